@@ -1,0 +1,45 @@
+import type { UIState } from './ui_state';
+
+export type StateListener<S> = (state: S) => void;
+
+/**
+ * Holds the current state and delivers new, unequal states to its listeners. The first emission
+ * is always delivered; after `close` nothing is.
+ */
+export abstract class Cubit<S extends UIState> {
+  private _state: S;
+  private _emitted = false;
+  private _closed = false;
+  private readonly _listeners = new Set<StateListener<S>>();
+
+  protected constructor(initialState: S) {
+    this._state = initialState;
+  }
+
+  get state(): S {
+    return this._state;
+  }
+
+  get isClosed(): boolean {
+    return this._closed;
+  }
+
+  protected emit(state: S): void {
+    if (this._closed) return;
+    if (this._emitted && state.equals(this._state)) return;
+    this._emitted = true;
+    this._state = state;
+    for (const listener of [...this._listeners]) listener(state);
+  }
+
+  /** Listens to later states; returns the call that stops listening. */
+  subscribe(listener: StateListener<S>): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  close(): void {
+    this._closed = true;
+    this._listeners.clear();
+  }
+}

@@ -1,0 +1,46 @@
+import { parse } from 'lossless-json';
+import { JsonNumber, type JsonEncodable, type JsonValue } from './json_value';
+import { JsonTypeError } from './json_type_error';
+
+/** Decodes JSON text; numbers become {@link JsonNumber}. Duplicate keys: the last one wins. */
+export function decodeJson(text: string): JsonValue {
+  return parse(text, null, {
+    parseNumber: (value) => new JsonNumber(value),
+    onDuplicateKey: (info) => info.newValue,
+  }) as JsonValue;
+}
+
+/** Encodes a value; members keep their order, and a {@link JsonNumber} keeps its written form. */
+export function encodeJson(value: JsonEncodable): string {
+  return encodeValue(value, '');
+}
+
+function encodeValue(value: JsonEncodable, path: string): string {
+  if (value === null) return 'null';
+  if (value instanceof JsonNumber) return value.text;
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'number':
+      if (!Number.isFinite(value))
+        throw new JsonTypeError(`Not a finite number at ${path || 'top'}`);
+      return String(value);
+    default:
+      break;
+  }
+  if (isList(value)) {
+    return `[${value.map((item, index) => encodeValue(item, `${path}[${index}]`)).join(',')}]`;
+  }
+  const members: string[] = [];
+  for (const [key, member] of Object.entries(value)) {
+    if (member === undefined) continue;
+    members.push(`${JSON.stringify(key)}:${encodeValue(member, `${path}.${key}`)}`);
+  }
+  return `{${members.join(',')}}`;
+}
+
+function isList(value: object): value is readonly JsonEncodable[] {
+  return Array.isArray(value);
+}
