@@ -1,0 +1,1 @@
+export { AddSavePlaceParams } from '../../../../domain/entities/add_save_place_params';

@@ -1,0 +1,4 @@
+export {
+  EstimateFeeRequestParams,
+  ServiceRequestParams,
+} from '../../../../domain/entities/estimate_fee_request_params';

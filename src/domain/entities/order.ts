@@ -1,0 +1,4 @@
+/** A created order. */
+export class Order {
+  constructor(readonly orderId: string) {}
+}

@@ -1,0 +1,18 @@
+import type { DataState } from '../../core/resources/data_state';
+import { requireParams, type UseCase } from '../../core/usecases/usecase';
+import type { GeoLocation } from '../entities/geo_location';
+import type { GetGeoLocationParams } from '../entities/location_params';
+import type { LocationRepository } from '../repositories/location_repository';
+
+/** Reverse-geocodes a position. */
+export class GetGeoLocationUseCase implements UseCase<
+  DataState<GeoLocation>,
+  GetGeoLocationParams
+> {
+  constructor(private readonly _repository: LocationRepository) {}
+
+  call(params?: GetGeoLocationParams): Promise<DataState<GeoLocation>> {
+    const { lat, lng } = requireParams(params);
+    return this._repository.getGeoLocation(lat, lng);
+  }
+}
