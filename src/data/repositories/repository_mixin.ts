@@ -1,0 +1,21 @@
+import { isAxiosError } from 'axios';
+import { AppException, GenericException } from '../../core/error/exceptions';
+import { DataFailed, DataSuccess, type DataState } from '../../core/resources/data_state';
+import { logger } from '../../utils/logger';
+
+/**
+ * Turns every outcome of a call into a `DataState`. Expected failures (HTTP client errors, with
+ * their response, and `AppException`s) are kept as they are; anything else is a programming error
+ * and is wrapped in a `GenericException`.
+ */
+export abstract class RepositoryMixin {
+  async handleException<T>(operation: () => Promise<T>): Promise<DataState<T>> {
+    try {
+      return new DataSuccess<T>(await operation());
+    } catch (error) {
+      logger.error('Error', error);
+      if (isAxiosError(error) || error instanceof AppException) return new DataFailed<T>(error);
+      return new DataFailed<T>(new GenericException(String(error), error));
+    }
+  }
+}
