@@ -1,0 +1,119 @@
+import { Cubit, UIDataLoadedState, UIInitialState, type UIState } from '../../../core/bloc';
+import { DataFailed } from '../../../core/resources/data_state';
+import { deploymentConfig } from '../../../config/deployment_config';
+import type {
+  AutoComplete,
+  Feature,
+  GeoLocation,
+  PlaceDetail,
+} from '../../../domain/entities/geo_location';
+import {
+  GetGeoLocationParams,
+  GetPlaceDetailParam,
+  LocationParams,
+  placeDetailFields,
+  type QueryAutoCompleteParam,
+} from '../../../domain/entities/location_params';
+import type { RouteStop } from '../../../domain/entities/route_stop';
+import type { SavePlace } from '../../../domain/entities/save_place';
+import type { DataState } from '../../../core/resources/data_state';
+import type { UseCase } from '../../../core/usecases/usecase';
+import { reverseGeocodedStop, type HostLocations } from '../home/current_location';
+import { GetLocalRouteStopsSuccess, PickupLocationNotSupport } from './add_location_state';
+
+/**
+ * Behind the address search screens: suggestions for typed text, details of a chosen
+ * suggestion, saved places, recent stops, the current location, and whether rides are offered at
+ * the pickup. Failed lookups emit nothing, so the lists on screen stay as they were.
+ */
+export class AddLocationCubit extends Cubit<UIState> {
+  currentLocation: RouteStop | null = null;
+
+  constructor(
+    private readonly _queryAutoCompleteUsecase: UseCase<
+      DataState<AutoComplete>,
+      QueryAutoCompleteParam
+    >,
+    private readonly _getSavePlacesUseCase: UseCase<DataState<readonly SavePlace[]>>,
+    private readonly _getPlaceDetailUseCase: UseCase<DataState<PlaceDetail>, GetPlaceDetailParam>,
+    private readonly _saveRouteStopUseCase: UseCase<DataState<unknown>, RouteStop>,
+    private readonly _getLocalRouteStopsUseCase: UseCase<DataState<readonly RouteStop[]>>,
+    private readonly _getGeoLocationUseCase: UseCase<DataState<GeoLocation>, GetGeoLocationParams>,
+    private readonly _getServiceListUseCase: UseCase<DataState<readonly unknown[]>, LocationParams>,
+    private readonly _host: HostLocations,
+  ) {
+    super(new UIInitialState());
+  }
+
+  async queryAutoComplete(param: QueryAutoCompleteParam): Promise<void> {
+    const result = await this._queryAutoCompleteUsecase.call(param);
+    if (import.meta.env.DEV) console.debug('DATA RESPONSE: ', result.data);
+    if (result.data) this.emit(new UIDataLoadedState(result.data));
+  }
+
+  async getPlaceDetail(feature: Feature): Promise<void> {
+    const { placeId, sessionToken, source, name } = feature.properties;
+    const result = await this._getPlaceDetailUseCase.call(
+      new GetPlaceDetailParam({
+        placeId: placeId ?? '',
+        apiKey: deploymentConfig().placesApiKey,
+        sessionToken,
+        fields: placeDetailFields,
+        source,
+        address: name,
+      }),
+    );
+    if (result.data) this.emit(new UIDataLoadedState(result.data));
+  }
+
+  async getLocalRouteStops(): Promise<void> {
+    const result = await this._getLocalRouteStopsUseCase.call();
+    this.emit(new GetLocalRouteStopsSuccess(result.data));
+  }
+
+  async saveRouteStop(stop: RouteStop): Promise<void> {
+    await this._saveRouteStopUseCase.call(stop);
+  }
+
+  async getSavePlaces(): Promise<void> {
+    const result = await this._getSavePlacesUseCase.call();
+    if (result.data) this.emit(new UIDataLoadedState(result.data));
+  }
+
+  /**
+   * The host's current location (reverse-geocoded when it comes without an address), or the
+   * host's pickup when there is none; either way the host's position is then checked for service.
+   */
+  async getCurrentLocation(): Promise<void> {
+    let location: RouteStop | null;
+    try {
+      location = await this._host.getCurrentLocation();
+      if (!location) {
+        const pickup = await this._host.getPickup();
+        this.emit(new UIDataLoadedState<RouteStop>(pickup));
+        await this.checkLocationNotSupport(pickup);
+        return;
+      }
+    } catch {
+      return;
+    }
+    if (location.address !== '') {
+      this.currentLocation = location;
+    } else {
+      const result = await this._getGeoLocationUseCase.call(
+        new GetGeoLocationParams(location.lat, location.lng),
+      );
+      this.currentLocation = reverseGeocodedStop(result) ?? this.currentLocation;
+    }
+    this.emit(new UIDataLoadedState(this.currentLocation));
+    await this.checkLocationNotSupport(location);
+  }
+
+  /** Unsupported when no ride service is offered at the stop, or the service list failed. */
+  async checkLocationNotSupport(stop: RouteStop): Promise<void> {
+    const result = await this._getServiceListUseCase.call(new LocationParams(stop.lat, stop.lng));
+    if (result instanceof DataFailed || result.data?.length === 0) {
+      this.emit(new PickupLocationNotSupport());
+    }
+  }
+}

@@ -1,0 +1,101 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { UIDataLoadedState, type UIState } from '../../../core/bloc';
+import { GenericException } from '../../../core/error/exceptions';
+import { DataFailed, DataSuccess } from '../../../core/resources/data_state';
+import type { GeoLocation } from '../../../domain/entities/geo_location';
+import { Geometry } from '../../../domain/entities/geometry';
+import type { GetGeoLocationParams } from '../../../domain/entities/location_params';
+import { RouteStop } from '../../../domain/entities/route_stop';
+import { SavePlace } from '../../../domain/entities/save_place';
+import type { HostLocations } from './current_location';
+import { HomeCubit } from './home_cubit';
+import { FakeUseCase, geoAnswer, place } from './test_fakes';
+
+describe('HomeCubit', () => {
+  let current: RouteStop | null;
+  let pickup: RouteStop;
+  let savePlaces: FakeUseCase<readonly SavePlace[]>;
+  let localStops: FakeUseCase<readonly RouteStop[]>;
+  let geo: FakeUseCase<GeoLocation, GetGeoLocationParams>;
+  let cubit: HomeCubit;
+  let states: UIState[];
+
+  beforeEach(() => {
+    current = null;
+    pickup = new RouteStop('Pickup, Quận 1', 10.7756, 106.7019, 'Pickup');
+    const host: HostLocations = {
+      getCurrentLocation: () => Promise.resolve(current),
+      getPickup: () => Promise.resolve(pickup),
+    };
+    savePlaces = new FakeUseCase();
+    localStops = new FakeUseCase();
+    geo = new FakeUseCase();
+    cubit = new HomeCubit(savePlaces, localStops, geo, host);
+    states = [];
+    cubit.subscribe((state) => states.push(state));
+  });
+
+  const emittedStop = (): RouteStop | null =>
+    (states.at(-1) as UIDataLoadedState<RouteStop> | undefined)?.data ?? null;
+
+  describe('getCurrentLocation', () => {
+    it('emits a host location that has an address, without reverse geocoding', async () => {
+      current = new RouteStop('45 Nguyễn Huệ, Quận 1', 10.774, 106.703, '45 Nguyễn Huệ');
+      await cubit.getCurrentLocation();
+      expect(emittedStop()).toBe(current);
+      expect(geo.calls).toEqual([]);
+    });
+
+    it('falls back to the host pickup when there is no current location', async () => {
+      await cubit.getCurrentLocation();
+      expect(emittedStop()).toBe(pickup);
+    });
+
+    it('fills an empty address from the first reverse-geocoded place', async () => {
+      current = new RouteStop('', 10.78, 106.69, '');
+      geo.answers.push(
+        geoAnswer(place('Dinh Độc Lập, Nam Kỳ Khởi Nghĩa, Quận 1', [106.695, 10.777])),
+      );
+      await cubit.getCurrentLocation();
+
+      expect(geo.calls.map((p) => [p!.lat, p!.lng])).toEqual([[10.78, 106.69]]);
+      const stop = emittedStop()!;
+      expect([stop.address, stop.shortAddress, stop.lat, stop.lng]).toEqual([
+        'Dinh Độc Lập, Nam Kỳ Khởi Nghĩa, Quận 1',
+        'Dinh Độc Lập',
+        10.777,
+        106.695,
+      ]);
+    });
+
+    it.each([
+      { case: 'fails', answer: new DataFailed<GeoLocation>(new GenericException('down')) },
+      { case: 'finds nothing', answer: geoAnswer() },
+    ])('emits nothing when reverse geocoding $case', async ({ answer }) => {
+      current = new RouteStop('', 10.78, 106.69, '');
+      geo.answers.push(answer);
+      await cubit.getCurrentLocation();
+      expect(states).toEqual([]);
+    });
+  });
+
+  it('emits the loaded lists and nothing for failed loads', async () => {
+    const places = [
+      new SavePlace({
+        address: 'A',
+        name: 'Nhà',
+        location: new Geometry({ type: 'Point', coordinates: [106.7, 10.8] }),
+      }),
+    ];
+    const stops = [new RouteStop('B, C', 1, 2, 'B')];
+    savePlaces.answers.push(new DataSuccess(places), new DataFailed(new GenericException('x')));
+    localStops.answers.push(new DataSuccess(stops), new DataFailed(new GenericException('x')));
+
+    await cubit.getSavePlaces();
+    await cubit.getSearchHistory();
+    await cubit.getSavePlaces();
+    await cubit.getSearchHistory();
+
+    expect(states).toEqual([new UIDataLoadedState(places), new UIDataLoadedState(stops)]);
+  });
+});

@@ -1,0 +1,106 @@
+import { Cubit, UIInitialState, UILoadingState, type UIState } from '../../../core/bloc';
+import type { Feature, GeoLocation } from '../../../domain/entities/geo_location';
+import { GetGeoLocationParams, LocationParams } from '../../../domain/entities/location_params';
+import type { DataState } from '../../../core/resources/data_state';
+import type { UseCase } from '../../../core/usecases/usecase';
+import { MapUtil } from '../../../utils/map_util';
+import type { LatLng } from '../../../utils/map_types';
+import { PickAddressState } from './pick_address_state';
+
+/** Places closer than this many metres to the pin can be chosen. */
+const targetRadius = 10;
+/** The map must stand still this long before a place is chosen. */
+const settleMillis = 1000;
+
+/**
+ * Keeps the known places around the map's pin and chooses the nearest one under 10 m as the
+ * target. While the map moves the target is frozen; one second after the last move it is chosen
+ * again, and when nothing known is close enough the places around the new position are fetched.
+ */
+export class PickAddressCubit extends Cubit<UIState> {
+  places: readonly Feature[] = [];
+  targetAddress: Feature | null = null;
+  debounceTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly _getNearByLocationsUseCase: UseCase<
+      DataState<readonly Feature[]>,
+      LocationParams
+    >,
+    private readonly _getGeoLocationUseCase: UseCase<DataState<GeoLocation>, GetGeoLocationParams>,
+  ) {
+    super(new UIInitialState());
+  }
+
+  async geoLocation(position: LatLng): Promise<void> {
+    this.places = [];
+    this.emit(UILoadingState.loading);
+    const result = await this._getGeoLocationUseCase.call(
+      new GetGeoLocationParams(position.latitude, position.longitude),
+    );
+    this.emit(UILoadingState.done);
+    if (result.data) {
+      this.places = result.data.data.features;
+      this._getTargetLocationAndEmitState(position);
+    } else {
+      await this._getNearByLocations(position);
+    }
+  }
+
+  onMapCameraMove(target: LatLng): void {
+    this.emit(new PickAddressState(this.places, this.targetAddress, true));
+    this._cancelTimer();
+    this.debounceTimer = setTimeout(() => {
+      this.debounceTimer = null;
+      this._getTargetAddress(target);
+      if (this.targetAddress) {
+        this.emit(new PickAddressState(this.places, this.targetAddress, false));
+      } else {
+        void this.geoLocation(target);
+      }
+    }, settleMillis);
+  }
+
+  override close(): void {
+    this._cancelTimer();
+    super.close();
+  }
+
+  private async _getNearByLocations(position: LatLng): Promise<void> {
+    this.emit(UILoadingState.loading);
+    const result = await this._getNearByLocationsUseCase.call(
+      new LocationParams(position.latitude, position.longitude),
+    );
+    this.emit(UILoadingState.done);
+    if (result.data) {
+      this.places = result.data;
+      this._getTargetLocationAndEmitState(position);
+    }
+  }
+
+  private _getTargetAddress(position: LatLng): void {
+    this.targetAddress = null;
+    let best = targetRadius;
+    for (const place of this.places) {
+      const coordinates = place.geometry?.coordinates ?? [];
+      const lng = coordinates[0];
+      const lat = coordinates[1];
+      if (lat === undefined || lng === undefined) continue;
+      const distance = MapUtil.distance(position.latitude, position.longitude, lat, lng);
+      if (distance < best) {
+        this.targetAddress = place;
+        best = distance;
+      }
+    }
+  }
+
+  private _getTargetLocationAndEmitState(position: LatLng): void {
+    this._getTargetAddress(position);
+    this.emit(new PickAddressState(this.places, this.targetAddress, false));
+  }
+
+  private _cancelTimer(): void {
+    if (this.debounceTimer !== null) clearTimeout(this.debounceTimer);
+    this.debounceTimer = null;
+  }
+}
