@@ -1,0 +1,11 @@
+import type { LatLng } from '../../utils/map_types';
+
+/** Argument of "/pick-address". */
+export class PickAddressArguments {
+  constructor(
+    /** The stop being chosen is the pickup. */
+    readonly isPickup: boolean,
+    /** Where the map starts. */
+    readonly latLng: LatLng,
+  ) {}
+}

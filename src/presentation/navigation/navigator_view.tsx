@@ -1,0 +1,82 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { bindHistoryBack } from './history_back';
+import { NavigatorContext, PageScopeContext } from './navigation_context';
+import type { LayerView, Navigator } from './navigator';
+import css from './navigator_view.module.css';
+
+const styles = css as Record<
+  'root' | 'page' | 'covered' | 'layer' | 'barrier' | 'content' | LayerView['kind'],
+  string
+>;
+
+/**
+ * Shows the navigator's pages, the top one visible and the covered ones mounted but hidden, and
+ * its layers above them; ties the browser's back action to the navigator.
+ */
+export function NavigatorView({ navigator }: { navigator: Navigator }) {
+  const { pages, layers } = useSyncExternalStore(navigator.subscribe, () => navigator.snapshot);
+
+  useEffect(() => bindHistoryBack(navigator, window.history, window), [navigator]);
+
+  const topIndex = pages.length - 1;
+  const modal = layers.length > 0;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className={styles.root}>
+        {pages.map((page, index) => {
+          const covered = index < topIndex;
+          return (
+            <PageScopeContext.Provider key={page.id} value={page.scope}>
+              <div
+                className={covered ? `${styles.page} ${styles.covered}` : styles.page}
+                data-page={index}
+                aria-hidden={covered || modal ? true : undefined}
+                inert={covered || modal}
+              >
+                {page.element}
+              </div>
+            </PageScopeContext.Provider>
+          );
+        })}
+      </div>
+      {layers.map((layer, index) => (
+        <PageScopeContext.Provider key={layer.id} value={layer.scope ?? null}>
+          <Layer layer={layer} covered={index < layers.length - 1} />
+        </PageScopeContext.Provider>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+function Layer({ layer, covered }: { layer: LayerView; covered: boolean }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    box.current?.focus();
+  }, []);
+  return (
+    <div
+      ref={box}
+      className={`${styles.layer} ${styles[layer.kind]}`}
+      role={layer.kind === 'overlay' ? 'alertdialog' : 'dialog'}
+      aria-modal="true"
+      aria-label={layer.label}
+      aria-busy={layer.kind === 'overlay' ? true : undefined}
+      data-layer={layer.kind}
+      tabIndex={-1}
+      inert={covered}
+    >
+      <div
+        className={styles.barrier}
+        data-testid="barrier"
+        onClick={
+          layer.barrierDismissible
+            ? () => {
+                layer.dismiss();
+              }
+            : undefined
+        }
+      />
+      <div className={styles.content}>{layer.content}</div>
+    </div>
+  );
+}
