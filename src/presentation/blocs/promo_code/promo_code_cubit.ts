@@ -1,0 +1,109 @@
+import {
+  Cubit,
+  UIDataLoadedState,
+  UIErrorState,
+  UIInitialState,
+  UILoadingState,
+  type UIState,
+} from '../../../core/bloc';
+import { DataFailed } from '../../../core/resources/data_state';
+import { EstimateFeeRequestParams } from '../../../domain/entities/estimate_fee_request_params';
+import type { OrderInfo } from '../../../domain/entities/order_info';
+import type { PromoCode } from '../../../domain/entities/promo_code';
+import type { EstimateFeeUseCase } from '../../../domain/usecases/estimate_fee_usecase';
+import {
+  GetPromoCodeListParams,
+  promoCodePageSize,
+  type GetPromoCodeListUseCase,
+} from '../../../domain/usecases/get_promo_code_list_usecase';
+import type { GetPromoCodeUseCase } from '../../../domain/usecases/get_promo_code_usecase';
+import { ApplyPromoCodeFailed, ApplyPromoCodeSuccess } from './promo_code_state';
+
+/** Pages the codes that fit a booking, shows one code, and tries a code on the booking. */
+export class PromoCodeCubit extends Cubit<UIState> {
+  constructor(
+    readonly getPromoCodeListUseCase: Pick<GetPromoCodeListUseCase, 'call'>,
+    readonly getPromoCodeUseCase: Pick<GetPromoCodeUseCase, 'call'>,
+    readonly estimateFeeUseCase: Pick<EstimateFeeUseCase, 'call'>,
+  ) {
+    super(new UIInitialState());
+  }
+
+  async getPromoCodePage(orderInfo: OrderInfo, offset: number): Promise<void> {
+    this.emit(UILoadingState.loading);
+    const service = orderInfo.service;
+    const paymentMethod = orderInfo.paymentMethod;
+    const pickup = orderInfo.path[0];
+    if (!service || !paymentMethod || !pickup) {
+      // No code can fit a booking that has no service, payment method or pickup yet.
+      this.emit(UILoadingState.done);
+      this.emit(new UIDataLoadedState<PromoCode[]>([]));
+      return;
+    }
+    const totalFee = orderInfo.estimatedFee?.totalFee;
+    const params = new GetPromoCodeListParams({
+      serviceId: service.id,
+      paymentMethod: paymentMethod.code,
+      lat: pickup.lat,
+      lng: pickup.lng,
+      orderFee: totalFee == null ? null : Math.trunc(totalFee),
+      count: promoCodePageSize,
+      offset,
+    });
+    const result = await this.getPromoCodeListUseCase.call(params);
+    this.emit(UILoadingState.done);
+    if (result.data) {
+      const offered = result.data.filter((code) => code.valid === true && code.remainingUse >= 1);
+      this.emit(new UIDataLoadedState(offered));
+    } else if (result.error) {
+      this.emit(new UIErrorState(result.error));
+    }
+  }
+
+  async applyPromoCode(orderInfo: OrderInfo, code: string): Promise<void> {
+    this.emit(UILoadingState.loading);
+    orderInfo.promoCode = code;
+    const result = await this.estimateFeeUseCase.call(
+      EstimateFeeRequestParams.fromOrderInfo(orderInfo),
+    );
+    this.emit(UILoadingState.done);
+    if (!(result instanceof DataFailed)) {
+      if (!result.data) return;
+      const serviceId = orderInfo.service?.id;
+      const estimate = result.data.find(
+        (fee) => serviceId !== undefined && fee.serviceId === serviceId,
+      );
+      const applied =
+        estimate !== undefined &&
+        estimate.promoErrorMessage == null &&
+        estimate.discount > 0 &&
+        estimate.totalPrice != null &&
+        estimate.totalPrice !== estimate.subtotalPrice;
+      if (applied) {
+        orderInfo.estimatedFee = estimate;
+        this.emit(new ApplyPromoCodeSuccess(orderInfo));
+      } else {
+        this.emit(new ApplyPromoCodeFailed());
+      }
+    } else if (result.error) {
+      this.emit(new UIErrorState(result.error));
+    } else {
+      this.emit(new ApplyPromoCodeFailed());
+    }
+  }
+
+  setPromoCode(promoCode: PromoCode): void {
+    this.emit(new UIDataLoadedState(promoCode));
+  }
+
+  async getPromoCode(code: string): Promise<void> {
+    this.emit(UILoadingState.loading);
+    const result = await this.getPromoCodeUseCase.call(code);
+    this.emit(UILoadingState.done);
+    if (result.data) {
+      this.emit(new UIDataLoadedState(result.data));
+    } else if (result.error) {
+      this.emit(new UIErrorState(result.error));
+    }
+  }
+}
