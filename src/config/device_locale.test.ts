@@ -1,0 +1,11 @@
+// @vitest-environment jsdom
+import { expect, it, vi } from 'vitest';
+import { deviceLocaleName } from './app_config';
+
+it('reads the browser locale once, with "-" read as "_"', () => {
+  const language = vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
+  expect(deviceLocaleName()).toBe('en_US');
+  language.mockReturnValue('vi-VN');
+  expect(deviceLocaleName()).toBe('en_US');
+  expect(language).toHaveBeenCalledOnce();
+});
