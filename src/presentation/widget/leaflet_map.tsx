@@ -1,0 +1,309 @@
+// The interactive map itself. Loaded on demand by MapWidget, so Leaflet and its CSS stay out of the
+// first bundle.
+import { useEffect, useRef } from 'react';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import {
+  AttributionControl,
+  MapContainer,
+  Marker as MarkerLayer,
+  Polyline as PolylineLayer,
+  TileLayer,
+  useMap,
+} from 'react-leaflet';
+import { deploymentConfig } from '../../config/deployment_config';
+import {
+  CameraPosition,
+  LatLng,
+  LatLngBounds,
+  cssColor,
+  type CameraUpdate,
+  type MapController,
+  type Marker,
+  type MarkerIcon,
+  type Offset,
+  type Polyline,
+} from '../../utils/map_types';
+import css from './map_widget.module.css';
+
+const styles = css as Record<'map', string>;
+
+// Raster tile servers stop at 19; deeper zooms scale those tiles up.
+const MAX_NATIVE_ZOOM = 19;
+const MAX_ZOOM = 22;
+
+export interface LeafletMapProps {
+  readonly initialCameraPosition: CameraPosition;
+  readonly markers: Iterable<Marker>;
+  readonly polylines: Iterable<Polyline>;
+  readonly onCameraMove: ((position: CameraPosition) => void) | undefined;
+  readonly onMapCreated: ((controller: MapController) => void) | undefined;
+}
+
+export default function LeafletMap(props: LeafletMapProps) {
+  const { initialCameraPosition: camera } = props;
+  const tiles = deploymentConfig().mapTiles;
+  return (
+    <MapContainer
+      className={styles.map}
+      center={[camera.target.latitude, camera.target.longitude]}
+      zoom={camera.zoom}
+      zoomSnap={0}
+      zoomControl={false}
+      attributionControl={false}
+      dragging
+      touchZoom
+      scrollWheelZoom
+      doubleClickZoom
+      keyboard
+    >
+      <TileLayer
+        url={tiles.url}
+        attribution={tiles.attribution}
+        maxZoom={MAX_ZOOM}
+        maxNativeZoom={MAX_NATIVE_ZOOM}
+      />
+      <AttributionControl position="bottomright" prefix={false} />
+      {uniqueById(props.markers).map((marker) => (
+        <MarkerLayer
+          key={marker.markerId}
+          position={[marker.position.latitude, marker.position.longitude]}
+          icon={leafletIcon(marker)}
+          opacity={marker.alpha}
+          zIndexOffset={marker.zIndex * 1000}
+          interactive={false}
+          keyboard={false}
+          alt=""
+        />
+      ))}
+      {[...props.polylines]
+        .filter((line) => line.visible)
+        .sort((a, b) => a.zIndex - b.zIndex)
+        .map((line) => (
+          <PolylineLayer
+            key={line.polylineId}
+            positions={positionsOf(line)}
+            pathOptions={pathOptionsOf(line)}
+            interactive={false}
+          />
+        ))}
+      <MapEvents onCameraMove={props.onCameraMove} onMapCreated={props.onMapCreated} />
+    </MapContainer>
+  );
+}
+
+/** Adding a marker replaces the one with the same id; hidden markers are left out. */
+function uniqueById(markers: Iterable<Marker>): Marker[] {
+  const byId = new Map<string, Marker>();
+  for (const marker of markers) byId.set(marker.markerId, marker);
+  return [...byId.values()].filter((marker) => marker.visible);
+}
+
+/** An icon image that carries its marker's id, so the marker can be found in the page. */
+class MarkerImage extends L.Icon {
+  constructor(
+    options: L.IconOptions,
+    private readonly _markerId: string,
+  ) {
+    super(options);
+  }
+
+  override createIcon(oldIcon?: HTMLElement): HTMLElement {
+    const element = super.createIcon(oldIcon);
+    element.dataset['markerId'] = this._markerId;
+    return element;
+  }
+}
+
+// Leaflet swaps the image whenever it gets a new icon object, so one is kept per picture, id
+// and anchor, and a marker that only moves keeps its image.
+const icons = new WeakMap<MarkerIcon, Map<string, MarkerImage>>();
+
+function leafletIcon(marker: Marker): MarkerImage {
+  const { icon, anchor, markerId } = marker;
+  let forIcon = icons.get(icon);
+  if (!forIcon) {
+    forIcon = new Map();
+    icons.set(icon, forIcon);
+  }
+  const key = `${markerId}\u0000${anchor.x},${anchor.y}`;
+  let image = forIcon.get(key);
+  if (!image) {
+    image = new MarkerImage(iconOptions(icon, anchor), markerId);
+    forIcon.set(key, image);
+  }
+  return image;
+}
+
+// The PNG's pixels are device pixels, as on a phone's native map: 124 image pixels stand 124 CSS
+// pixels high at a device pixel ratio of 1 and a third of that at 3.
+function iconOptions(icon: MarkerIcon, anchor: Offset): L.IconOptions {
+  const ratio = window.devicePixelRatio || 1;
+  const width = icon.width / ratio;
+  const height = icon.height / ratio;
+  return {
+    iconUrl: icon.url,
+    iconSize: [width, height],
+    iconAnchor: [anchor.x * width, anchor.y * height],
+  };
+}
+
+const positions = new WeakMap<readonly LatLng[], L.LatLngTuple[]>();
+
+function positionsOf(line: Polyline): L.LatLngTuple[] {
+  let result = positions.get(line.points);
+  if (!result) {
+    result = line.points.map((p): L.LatLngTuple => [p.latitude, p.longitude]);
+    positions.set(line.points, result);
+  }
+  return result;
+}
+
+const pathOptions = new WeakMap<Polyline, L.PathOptions>();
+
+function pathOptionsOf(line: Polyline): L.PathOptions {
+  let result = pathOptions.get(line);
+  if (!result) {
+    result = {
+      color: cssColor(line.color | 0xff000000),
+      opacity: ((line.color >>> 24) & 0xff) / 255,
+      weight: line.width,
+      lineCap: line.cap,
+      lineJoin: line.jointType,
+      interactive: false,
+    };
+    pathOptions.set(line, result);
+  }
+  return result;
+}
+
+interface MapEventsProps {
+  readonly onCameraMove: ((position: CameraPosition) => void) | undefined;
+  readonly onMapCreated: ((controller: MapController) => void) | undefined;
+}
+
+// Maps whose controller went out already: a remounted effect must not announce the map twice.
+const announced = new WeakSet<L.Map>();
+
+function MapEvents({ onCameraMove, onMapCreated }: MapEventsProps) {
+  const map = useMap();
+  const onCameraMoveRef = useRef(onCameraMove);
+  const onMapCreatedRef = useRef(onMapCreated);
+  useEffect(() => {
+    onCameraMoveRef.current = onCameraMove;
+    onMapCreatedRef.current = onMapCreated;
+  });
+
+  useEffect(() => {
+    map.whenReady(() => {
+      if (announced.has(map)) return;
+      announced.add(map);
+      onMapCreatedRef.current?.(new LeafletMapController(map));
+    });
+  }, [map]);
+
+  // The map reports camera movements only to a screen that listens for them.
+  const listens = onCameraMove !== undefined;
+  useEffect(() => {
+    if (!listens) return undefined;
+    const report = () => {
+      const center = map.getCenter();
+      onCameraMoveRef.current?.(
+        new CameraPosition(new LatLng(center.lat, center.lng), map.getZoom()),
+      );
+    };
+    map.on('move', report);
+    return () => {
+      map.off('move', report);
+    };
+  }, [map, listens]);
+
+  // Leaflet measures its box only when told; keep it in step with the layout (keyboard, rotation).
+  useEffect(() => {
+    const observer = new ResizeObserver(() => {
+      map.invalidateSize();
+    });
+    observer.observe(map.getContainer());
+    return () => {
+      observer.disconnect();
+    };
+  }, [map]);
+
+  return null;
+}
+
+function toLeaflet(position: LatLng): L.LatLng {
+  return L.latLng(position.latitude, position.longitude);
+}
+
+function fromLeaflet(position: L.LatLng): LatLng {
+  return new LatLng(position.lat, position.lng);
+}
+
+class LeafletMapController implements MapController {
+  constructor(private readonly _map: L.Map) {}
+
+  animateCamera(update: CameraUpdate): Promise<void> {
+    return this._apply(update, true);
+  }
+
+  moveCamera(update: CameraUpdate): Promise<void> {
+    return this._apply(update, false);
+  }
+
+  getZoomLevel(): number {
+    return this._map.getZoom();
+  }
+
+  getVisibleRegion(): LatLngBounds {
+    const bounds = this._map.getBounds();
+    return new LatLngBounds(fromLeaflet(bounds.getSouthWest()), fromLeaflet(bounds.getNorthEast()));
+  }
+
+  getScreenCoordinate(position: LatLng): { x: number; y: number } {
+    const point = this._map.latLngToContainerPoint(toLeaflet(position));
+    return { x: point.x, y: point.y };
+  }
+
+  private _apply(update: CameraUpdate, animate: boolean): Promise<void> {
+    const map = this._map;
+    return new Promise<void>((resolve, reject) => {
+      const settle = () => {
+        map.off('moveend', settle);
+        map.off('unload', settle);
+        resolve();
+      };
+      map.on('moveend', settle);
+      map.on('unload', settle);
+      try {
+        const options = { animate };
+        switch (update.kind) {
+          case 'newCameraPosition':
+            map.setView(toLeaflet(update.position.target), update.position.zoom, options);
+            break;
+          case 'newLatLng':
+            map.setView(toLeaflet(update.latLng), map.getZoom(), options);
+            break;
+          case 'newLatLngZoom':
+            map.setView(toLeaflet(update.latLng), update.zoom, options);
+            break;
+          case 'newLatLngBounds': {
+            const bounds = L.latLngBounds(
+              toLeaflet(update.bounds.southwest),
+              toLeaflet(update.bounds.northeast),
+            );
+            map.fitBounds(bounds, { ...options, padding: [update.padding, update.padding] });
+            break;
+          }
+          case 'zoomTo':
+            map.setZoom(update.zoom, options);
+            break;
+        }
+      } catch (error) {
+        map.off('moveend', settle);
+        map.off('unload', settle);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+}
