@@ -1,0 +1,17 @@
+import type { RouteStop } from '../../../../domain/entities/route_stop';
+import { routeStopBoxName } from '../app_database';
+import { boxStore } from '../box/box_store';
+
+/** Recent stops, reached through the store's "route_stop" box on every call. */
+export class AutoCompleteDao {
+  /** A stop the box already holds is rewritten under its key; any other stop is added. */
+  async setRouteStop(stop: RouteStop): Promise<void> {
+    await boxStore.box<RouteStop>(routeStopBoxName).store(stop);
+  }
+
+  /** Every stored stop in key order, which is the order they were first added. */
+  getRouteStops(): Promise<RouteStop[]> {
+    const box = boxStore.box<RouteStop>(routeStopBoxName);
+    return Promise.resolve(box.isEmpty ? [] : box.values);
+  }
+}

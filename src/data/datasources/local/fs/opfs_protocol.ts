@@ -1,0 +1,25 @@
+/** Requests the page sends to the file worker, and its replies, matched by `id`. */
+export type OpfsRequest =
+  | { op: 'prepare'; folder: string }
+  | { op: 'exists'; name: string }
+  | { op: 'remove'; name: string }
+  | { op: 'replace'; from: string; to: string }
+  | { op: 'open'; name: string }
+  | { op: 'lock'; name: string }
+  | { op: 'size'; handle: number }
+  | { op: 'readAll'; handle: number }
+  | { op: 'write'; handle: number; offset: number; bytes: Uint8Array }
+  | { op: 'truncate'; handle: number; size: number }
+  | { op: 'close'; handle: number };
+
+export interface OpfsCall {
+  id: number;
+  request: OpfsRequest;
+}
+
+export type OpfsReply =
+  | { id: number; ok: true; result: unknown }
+  | { id: number; ok: false; error: { name: string; message: string } };
+
+/** Error name the worker uses when a file is held by another tab or worker. */
+export const lockedErrorName = 'BoxLockedException';
