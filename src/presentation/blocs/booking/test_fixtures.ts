@@ -1,0 +1,112 @@
+import {
+  UIDataLoadedState,
+  UIErrorState,
+  UIInitialState,
+  UILoadingState,
+  type Cubit,
+  type UIState,
+} from '../../../core/bloc';
+import { DataFailed, DataSuccess, type DataState } from '../../../core/resources/data_state';
+import { EstimatedFee, type EstimatedFeeFields } from '../../../domain/entities/estimated_fee';
+import { PaymentMethod } from '../../../domain/entities/payment_method';
+import { RouteStop } from '../../../domain/entities/route_stop';
+import { ServiceProvider } from '../../../domain/entities/service_provider';
+import { PickupLocationNotSupport } from '../add_location/add_location_state';
+import { ApplyPromoCodeFailed, ApplyPromoCodeSuccess } from '../promo_code/promo_code_state';
+import { BookingState, CreateOrderSuccess, GetOrderDetailSuccess } from './booking_state';
+
+/** A use case that records its inputs and answers from a queue (the last answer repeats). */
+export class FakeUseCase<T, P = void> {
+  readonly calls: (P | undefined)[] = [];
+  private readonly _answers: (DataState<T> | (() => Promise<DataState<T>>))[];
+  private _log: { names: string[]; name: string } | null = null;
+
+  constructor(...answers: (DataState<T> | (() => Promise<DataState<T>>))[]) {
+    this._answers = answers;
+  }
+
+  /** Notes `name` in `names` on every call, so the order of calls across use cases shows. */
+  logTo(names: string[], name: string): this {
+    this._log = { names, name };
+    return this;
+  }
+
+  call(params?: P): Promise<DataState<T>> {
+    this.calls.push(params);
+    this._log?.names.push(this._log.name);
+    const answer = this._answers.length > 1 ? this._answers.shift() : this._answers[0];
+    if (answer === undefined) throw new Error('FakeUseCase has no answer');
+    return typeof answer === 'function' ? answer() : Promise.resolve(answer);
+  }
+}
+
+export const ok = <T>(data: T): DataState<T> => new DataSuccess(data);
+export const failed = <T>(error: Error | null = null): DataState<T> => new DataFailed<T>(error);
+
+export const stop = (name: string, lat = 10.7769, lng = 106.7009): RouteStop =>
+  new RouteStop(`${name}, District 1, Ho Chi Minh City`, lat, lng, name);
+
+export const bike = new ServiceProvider({ id: 'svc-bike', name: 'Bike', iconUrl: 'bike.png' });
+
+export function method(code: string, isDefault = false): PaymentMethod {
+  return new PaymentMethod({
+    nameViVn: `${code} vi`,
+    nameEnUs: `${code} en`,
+    code,
+    isDefault,
+    descriptionViVn: '',
+    descriptionEnUs: '',
+    iconUrl: `${code}.png`,
+  });
+}
+
+export function fee(fields: Partial<EstimatedFeeFields> = {}): EstimatedFee {
+  return new EstimatedFee({
+    serviceId: bike.id,
+    polylines: '_p~iF~ps|U_ulLnnqC',
+    discount: 0,
+    subtotalPrice: 45000,
+    totalPrice: 45000,
+    totalPay: 45000,
+    totalFee: 45000,
+    ...fields,
+  });
+}
+
+/** Every state a cubit delivers, written as short names so that sequences read well. */
+export function recordStates(cubit: Cubit<UIState>): string[] {
+  const seen: string[] = [];
+  cubit.subscribe((state) => seen.push(describeState(state)));
+  return seen;
+}
+
+export function describeState(state: UIState): string {
+  if (state === UILoadingState.loading) return 'loading';
+  if (state === UILoadingState.done) return 'done';
+  if (state instanceof UIErrorState) return `error(${state.error.message})`;
+  if (state instanceof BookingState) return 'booking';
+  if (state instanceof PickupLocationNotSupport) return 'not-supported';
+  if (state instanceof GetOrderDetailSuccess) return 'order-detail';
+  if (state instanceof CreateOrderSuccess) {
+    return `created(${state.orderId},${state.paymentMethod})`;
+  }
+  if (state instanceof ApplyPromoCodeSuccess) return 'applied';
+  if (state instanceof ApplyPromoCodeFailed) return 'apply-failed';
+  if (state instanceof UIDataLoadedState) return 'loaded';
+  if (state instanceof UIInitialState) return 'initial';
+  return state.toString();
+}
+
+/** A promise settled by hand: a request that stays open until the test lets it finish. */
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** The data of a loaded state; fails the test for any other state. */
+export function loadedData<T>(state: UIState): T {
+  if (!(state instanceof UIDataLoadedState)) throw new Error(`expected loaded data, got ${describeState(state)}`);
+  const loaded: UIDataLoadedState<unknown> = state;
+  return loaded.data as T;
+}
