@@ -1,4 +1,5 @@
 import type { AxiosInstance, Method } from 'axios';
+import { AppException } from '../../../core/error/exceptions';
 import type { JsonEncodable, JsonNumber, JsonValue } from '../../../core/json';
 import type { QueryParams } from './http_client';
 
@@ -27,8 +28,13 @@ export function withoutNulls(params: Readonly<Record<string, QueryValue | null>>
   >;
 }
 
-/** A value as one path segment: "/", "?", "#" and dot segments cannot change the path. */
+/**
+ * A value as one path segment, so that "/", "?" and "#" cannot change the address. URLs read "",
+ * "." and ".." (even percent-encoded) as another path, so those are refused.
+ */
 export function pathSegment(value: string): string {
-  const encoded = encodeURIComponent(value);
-  return encoded === '.' || encoded === '..' ? encoded.replaceAll('.', '%2E') : encoded;
+  if (value === '' || value === '.' || value === '..') {
+    throw new AppException(`Not usable as a path segment: "${value}"`);
+  }
+  return encodeURIComponent(value);
 }
