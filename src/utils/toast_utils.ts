@@ -1,0 +1,40 @@
+import { isAxiosError } from 'axios';
+import { toast } from 'sonner';
+import { tr } from '../config/localization';
+import { isJsonObject, type JsonValue } from '../core/json';
+import css from './toast_utils.module.css';
+
+const styles = css as Record<'toast' | 'success' | 'error', string>;
+
+/** The platform's short toast time. */
+export const TOAST_DURATION_MS = 1000;
+
+export class ToastUtil {
+  static showSuccessMsg(text: string): void {
+    toast(text, { duration: TOAST_DURATION_MS, className: `${styles.toast} ${styles.success}` });
+  }
+
+  static showErrorMsg(text: string): void {
+    toast(text, { duration: TOAST_DURATION_MS, className: `${styles.toast} ${styles.error}` });
+  }
+
+  static showErrorToast(error: unknown): void {
+    ToastUtil.showErrorMsg(ToastUtil.errorText(error));
+  }
+
+  /**
+   * The booking API's "description", else its "message" when "description" is absent, else
+   * "something_went_wrong". An empty text, or one that is not a text, counts as no text.
+   */
+  static errorText(error: unknown): string {
+    if (isAxiosError(error) && error.response) {
+      const body = error.response.data as JsonValue | undefined;
+      if (isJsonObject(body)) {
+        const description = body['description'];
+        const text = description ?? body['message'];
+        if (typeof text === 'string' && text !== '') return text;
+      }
+    }
+    return tr('something_went_wrong');
+  }
+}
