@@ -48,7 +48,7 @@ export class BinaryReader {
   private _take(count: number): number {
     const at = this._offset;
     if (count > this._end - at)
-      throw new BoxFormatException('A value runs past the end of its frame');
+      throw new BoxFormatException('a value runs past the end of its frame');
     this._offset = at + count;
     return at;
   }
@@ -70,7 +70,7 @@ export class BinaryReader {
     try {
       return decoder.decode(this._bytes.subarray(at, at + byteCount));
     } catch (error) {
-      throw new BoxFormatException('A text is not valid UTF-8', error);
+      throw new BoxFormatException('a text is not valid UTF-8', error);
     }
   }
 
@@ -78,7 +78,7 @@ export class BinaryReader {
     const type = this.readByte();
     if (type === KeyType.int) return this.readUint32();
     if (type === KeyType.string) return this.readUtf8(this.readByte());
-    throw new BoxFormatException(`Unknown key type ${type}`);
+    throw new BoxFormatException(`unknown key type ${type}`);
   }
 
   /** One value with its type byte; records go through their registered adapters. */
@@ -118,7 +118,7 @@ export class BinaryReader {
   }
 
   private _nested<T>(read: () => T): T {
-    if (this._depth >= maxNesting) throw new BoxFormatException('Values nest too deeply');
+    if (this._depth >= maxNesting) throw new BoxFormatException('values nest too deeply');
     this._depth++;
     try {
       return read();
@@ -129,7 +129,7 @@ export class BinaryReader {
 
   private _readDoubleList(): number[] {
     const count = this.readUint32();
-    if (count > this.remaining / 8) throw new BoxFormatException('A list runs past its frame');
+    if (count > this.remaining / 8) throw new BoxFormatException('a list runs past its frame');
     const list = new Array<number>(count);
     for (let i = 0; i < count; i++) list[i] = this.readFloat64();
     return list;
@@ -137,7 +137,7 @@ export class BinaryReader {
 
   private _readList(): unknown[] {
     const count = this.readUint32();
-    if (count > this.remaining) throw new BoxFormatException('A list runs past its frame');
+    if (count > this.remaining) throw new BoxFormatException('a list runs past its frame');
     const list = new Array<unknown>(count);
     for (let i = 0; i < count; i++) list[i] = this.readValue();
     return list;
@@ -146,7 +146,7 @@ export class BinaryReader {
   private _readRecord(type: number): object {
     const adapter =
       type >= recordTypeOffset ? this._registry.forId(type - recordTypeOffset) : undefined;
-    if (!adapter) throw new BoxFormatException(`No adapter for value type ${type}`);
+    if (!adapter) throw new BoxFormatException(`no adapter for value type ${type}`);
     return adapter.read(this);
   }
 

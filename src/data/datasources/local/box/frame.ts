@@ -66,6 +66,18 @@ export function readFrames(
   return offset;
 }
 
+/** Why the frame at `offset` (where `readFrames` stopped) is not valid; null at the file's end. */
+export function invalidFrameReason(bytes: Uint8Array, offset: number): string | null {
+  const left = bytes.length - offset;
+  if (left === 0) return null;
+  if (left < lengthBytes) return `only ${left} bytes left, too few for a length`;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const length = view.getUint32(offset, true);
+  if (length < minFrameLength) return `length ${length} is below ${minFrameLength}`;
+  if (length > left) return `length ${length} runs past the end of the file`;
+  return 'checksum mismatch';
+}
+
 function decodeFrame(
   bytes: Uint8Array,
   registry: TypeRegistry,
@@ -74,11 +86,14 @@ function decodeFrame(
 ): Frame {
   const bodyEnd = offset + length - checksumBytes;
   const reader = new BinaryReader(bytes, registry, offset + lengthBytes, bodyEnd);
-  const key = reader.readKey();
-  if (reader.remaining === 0) return { key, deleted: true, offset, length };
-  const value = reader.readValue();
-  if (reader.remaining !== 0) {
-    throw new BoxFormatException(`The frame at ${offset} has bytes after its value`);
+  try {
+    const key = reader.readKey();
+    if (reader.remaining === 0) return { key, deleted: true, offset, length };
+    const value = reader.readValue();
+    if (reader.remaining !== 0) throw new BoxFormatException('bytes follow the value');
+    return { key, value, deleted: false, offset, length };
+  } catch (error) {
+    if (!(error instanceof BoxFormatException)) throw error;
+    throw new BoxFormatException(`frame at offset ${offset}: ${error.message}`, error);
   }
-  return { key, value, deleted: false, offset, length };
 }
