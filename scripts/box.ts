@@ -81,7 +81,7 @@ function toJson(value: unknown, type: number = ValueType.double): JsonEncodable 
     return { record: recordNames[value.typeId] ?? value.typeId, fields };
   }
   if (Array.isArray(value)) return value.map((item) => toJson(item));
-  return String(value);
+  throw new TypeError(`Unexpected value of type ${typeof value}`);
 }
 
 interface Scan {
