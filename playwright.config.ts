@@ -7,6 +7,8 @@ const executablePath =
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  // Starts the module and host servers once; tests read their addresses from fixtures.ts.
+  globalSetup: './tests/e2e/fixtures.ts',
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],
   retries: 0,

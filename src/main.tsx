@@ -1,4 +1,54 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { I18nextProvider } from 'react-i18next';
+import { loadDeploymentConfig } from './config/deployment_config';
+import { i18n, initLocalization } from './config/localization';
+import type { JsonObject } from './core/json';
+import { initializeDependencies } from './injector';
+import { PlatformChannel } from './platform_channel';
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<h1>Kelvora</h1>);
+/** Shown until the screens are in place: the module's title in its colours. */
+function StartPage() {
+  return (
+    <main
+      style={{
+        minHeight: '100vh',
+        margin: 0,
+        display: 'grid',
+        placeItems: 'center',
+        background: '#FCFCFD',
+        fontFamily: 'GilroyMedium, system-ui, sans-serif',
+      }}
+    >
+      <h1 style={{ color: '#FE5F00', margin: 0 }}>Kelvora</h1>
+    </main>
+  );
+}
+
+/**
+ * Loads the deployment configuration, asks the host for the run's configuration, then starts
+ * `runMain` without waiting for it. A failure ends start-up as an uncaught error; nothing is shown
+ * and nothing is retried.
+ */
+export async function main(): Promise<void> {
+  await loadDeploymentConfig();
+  const config = await PlatformChannel.getConfig();
+  void runMain(config);
+}
+
+/** Each step waits for the one before; the root is shown only when all have completed. */
+export async function runMain(config: JsonObject): Promise<void> {
+  await initLocalization();
+  initializeDependencies(config);
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('The page has no #root element');
+  createRoot(container).render(
+    <StrictMode>
+      <I18nextProvider i18n={i18n}>
+        <StartPage />
+      </I18nextProvider>
+    </StrictMode>,
+  );
+}
+
+void main();

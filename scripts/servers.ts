@@ -1,0 +1,92 @@
+import { readFileSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { createServer, type Plugin, type ViteDevServer } from 'vite';
+import type { DeploymentConfig } from '../src/config/deployment_config';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+export interface RunningServer {
+  /** The server's address, ending in "/". */
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/** The committed deployment.json, which points at the sandbox on its usual port. */
+export function shippedDeployment(): DeploymentConfig {
+  return JSON.parse(readFileSync(`${root}public/deployment.json`, 'utf8')) as DeploymentConfig;
+}
+
+/** A port that is free now, for servers whose addresses must be known before they start. */
+export async function freePort(): Promise<number> {
+  const server = createNetServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise((resolve) => server.close(resolve));
+  if (address === null || typeof address === 'string') throw new Error('No free port');
+  return address.port;
+}
+
+/** Serves a generated JSON file at `path`, ahead of the files of public/. */
+function serveJson(path: string, body: () => unknown): Plugin {
+  return {
+    name: `serve ${path}`,
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        if (request.url?.split('?')[0] !== path) {
+          next();
+          return;
+        }
+        response.setHeader('Content-Type', 'application/json; charset=utf-8');
+        response.setHeader('Cache-Control', 'no-store');
+        response.end(JSON.stringify(body(), null, 2));
+      });
+    },
+  };
+}
+
+async function listen(server: ViteDevServer): Promise<RunningServer> {
+  await server.listen();
+  const url = server.resolvedUrls?.local[0];
+  if (url === undefined) throw new Error('The server reports no address');
+  return { url, close: () => server.close() };
+}
+
+/** The module on Vite's dev server, with `deployment` served as its deployment.json. */
+export async function startModuleServer({
+  port,
+  deployment,
+}: {
+  port: number;
+  deployment: DeploymentConfig;
+}): Promise<RunningServer> {
+  const server = await createServer({
+    root,
+    configFile: `${root}vite.config.ts`,
+    logLevel: 'warn',
+    clearScreen: false,
+    server: { host: '127.0.0.1', port, strictPort: true },
+    plugins: [serveJson('/deployment.json', () => deployment)],
+  });
+  return listen(server);
+}
+
+/** The host page (host/) on its own port, so on another origin than the module. */
+export async function startHostServer({
+  port,
+  moduleUrl,
+}: {
+  port: number;
+  moduleUrl: string;
+}): Promise<RunningServer> {
+  const server = await createServer({
+    root: `${root}host`,
+    configFile: false,
+    logLevel: 'warn',
+    clearScreen: false,
+    cacheDir: `${root}node_modules/.vite-host`,
+    server: { host: '127.0.0.1', port, strictPort: true },
+    plugins: [serveJson('/host-config.json', () => ({ moduleUrl }))],
+  });
+  return listen(server);
+}

@@ -1,0 +1,59 @@
+import { test as base } from '@playwright/test';
+import {
+  freePort,
+  shippedDeployment,
+  startHostServer,
+  startModuleServer,
+  type RunningServer,
+} from '../../scripts/servers';
+
+/** Addresses of the servers started for this test run. */
+export interface Servers {
+  /** The module's page, as a host opens it. */
+  readonly moduleUrl: string;
+  /** The host simulator, on another origin than the module. */
+  readonly hostUrl: string;
+}
+
+const MODULE_URL = 'KELVORA_E2E_MODULE_URL';
+const HOST_URL = 'KELVORA_E2E_HOST_URL';
+
+/**
+ * Global set-up: starts the module and the host page once on free ports of 127.0.0.1 and hands
+ * their addresses to the workers through the environment. Returns the teardown.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const [modulePort, hostPort] = [await freePort(), await freePort()];
+  const running: RunningServer[] = [];
+  const hostOrigin = `http://127.0.0.1:${hostPort}`;
+  const module = await startModuleServer({
+    port: modulePort,
+    deployment: { ...shippedDeployment(), allowedHostOrigins: [hostOrigin] },
+  });
+  running.push(module);
+  const host = await startHostServer({ port: hostPort, moduleUrl: module.url });
+  running.push(host);
+  process.env[MODULE_URL] = module.url;
+  process.env[HOST_URL] = host.url;
+  return async () => {
+    await Promise.all(running.map((server) => server.close()));
+  };
+}
+
+function required(name: string): string {
+  const value = process.env[name];
+  if (value === undefined) throw new Error(`${name} is not set: run through playwright.config.ts`);
+  return value;
+}
+
+export const test = base.extend<object, { servers: Servers }>({
+  servers: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      await use({ moduleUrl: required(MODULE_URL), hostUrl: required(HOST_URL) });
+    },
+    { scope: 'worker' },
+  ],
+});
+
+export { expect } from '@playwright/test';

@@ -1,0 +1,79 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/** Opens the host page with its form filled from `config` and starts the module. */
+async function startThroughHost(page: Page, hostUrl: string, config: Record<string, string>) {
+  const url = new URL(hostUrl);
+  for (const [name, value] of Object.entries(config)) url.searchParams.set(name, value);
+  await page.goto(url.href);
+  await page.getByRole('button', { name: 'Start module' }).click();
+  return page.frameLocator('iframe[title="Ride module"]');
+}
+
+const rider = (userId: string) => ({
+  user_id: userId,
+  token: `t-${userId}`,
+  refresh_token: `r-${userId}`,
+});
+
+test('a valid configuration shows the root', async ({ page, servers }) => {
+  const module = await startThroughHost(page, servers.hostUrl, {
+    ...rider('startup-ok'),
+    env: 'prod',
+  });
+  await expect(module.getByRole('heading', { name: 'Kelvora' })).toBeVisible();
+  await expect(page.getByRole('listitem').filter({ hasText: '"method":"setConfig"' })).toHaveCount(
+    1,
+  );
+  await expect(page.getByRole('region', { name: 'Bridge log' })).not.toContainText('t-startup-ok');
+});
+
+test('env "dev" shows nothing and the failure names "Invalid env param"', async ({
+  page,
+  servers,
+}) => {
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  const module = await startThroughHost(page, servers.hostUrl, {
+    ...rider('startup-dev'),
+    env: 'dev',
+  });
+  await expect.poll(() => failures).toContain('Invalid env param');
+  await expect(module.locator('#root')).toBeEmpty();
+});
+
+test('a reply posted from another origin is ignored', async ({ page, context, servers }) => {
+  // A page on an origin that is not an allowed host embeds the module and forges the answer
+  // to the first call, which it cannot even see.
+  const forger = await context.newPage();
+  const failures: string[] = [];
+  forger.on('pageerror', (error) => failures.push(error.message));
+  await forger.goto(new URL('deployment.json', servers.moduleUrl).href);
+  await forger.evaluate((moduleUrl) => {
+    const seen: unknown[] = [];
+    Object.assign(window, { seen });
+    window.addEventListener('message', (event) => seen.push(event.data));
+    const frame = document.createElement('iframe');
+    frame.src = moduleUrl;
+    document.body.append(frame);
+    const result = JSON.stringify({ env: 'prod', token: 't', refresh_token: 'r', user_id: 'x' });
+    setInterval(() => {
+      for (const id of [1, 2, 3]) {
+        frame.contentWindow?.postMessage({ channel: 'channelCommon', id, result }, '*');
+      }
+    }, 50);
+  }, servers.moduleUrl);
+  const forged = forger.frameLocator('iframe');
+  await expect(forged.locator('#root')).toBeAttached();
+  await forger.waitForTimeout(1500);
+  await expect(forged.locator('#root')).toBeEmpty();
+  expect(await forger.evaluate(() => (window as unknown as { seen: unknown[] }).seen)).toEqual([]);
+  expect(failures).toEqual([]);
+
+  // The real host on its allowed origin is answered as usual.
+  const module = await startThroughHost(page, servers.hostUrl, {
+    ...rider('startup-origin'),
+    env: 'uat',
+  });
+  await expect(module.getByRole('heading', { name: 'Kelvora' })).toBeVisible();
+});
