@@ -1,0 +1,135 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { JsonReader, type JsonValue } from '../src/core/json';
+import { badRequest, sendJson } from './http';
+
+export const FAULT_KINDS = ['delay', 'status', 'malformed', 'drop'] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+export interface FaultSpec {
+  /** Whose requests it hits; null for every user (start options only). */
+  readonly userId: string | null;
+  /** An operation name such as "estimateFee", or "*" for all of them. */
+  readonly endpoint: string;
+  readonly kind: FaultKind;
+  /** Waited before answering; for "delay" it is the whole fault. */
+  readonly delayMs: number;
+  readonly status: number;
+  readonly body: JsonValue;
+  /** How many requests it hits before it switches itself off; null for no limit. */
+  readonly times: number | null;
+}
+
+export interface Fault extends FaultSpec {
+  readonly id: number;
+  remaining: number | null;
+}
+
+const MAX_DELAY_MS = 60_000;
+
+/** Reads a fault from a control request or start option, refusing anything malformed. */
+export function readFaultSpec(
+  value: JsonValue,
+  endpoints: readonly string[],
+  requireUser: boolean,
+): FaultSpec {
+  const json = new JsonReader(value, 'fault');
+  const userId = json.optionalString('user_id');
+  if (requireUser && (userId === null || userId === '')) {
+    throw badRequest('fault: "user_id" is required, so that parallel tests do not meet');
+  }
+  const endpoint = json.string('endpoint');
+  if (endpoint !== '*' && !endpoints.includes(endpoint)) {
+    throw badRequest(`fault: unknown endpoint "${endpoint}"; known: ${endpoints.join(', ')}`);
+  }
+  const kind = json.string('kind');
+  if (!FAULT_KINDS.includes(kind as FaultKind)) {
+    throw badRequest(`fault: "kind" must be one of ${FAULT_KINDS.join(', ')}`);
+  }
+  const delayMs = json.optionalInt('delay_ms') ?? 0;
+  if (delayMs < 0 || delayMs > MAX_DELAY_MS) {
+    throw badRequest(`fault: "delay_ms" must be between 0 and ${MAX_DELAY_MS}`);
+  }
+  if (kind === 'delay' && delayMs === 0) throw badRequest('fault: a delay needs "delay_ms"');
+  const status = json.optionalInt('status') ?? 500;
+  if (status < 400 || status > 599) throw badRequest('fault: "status" must be 400 to 599');
+  const times = json.optionalInt('times');
+  if (times !== null && times < 1) throw badRequest('fault: "times" must be at least 1');
+  return {
+    userId,
+    endpoint,
+    kind: kind as FaultKind,
+    delayMs,
+    status,
+    body: json.has('body') ? (json.raw('body') ?? null) : { description: 'Injected fault' },
+    times,
+  };
+}
+
+/** Fault switches, each for one user (or everyone) and one endpoint (or all). */
+export class FaultSwitches {
+  private readonly _faults: Fault[] = [];
+  private _nextId = 1;
+
+  add(spec: FaultSpec): Fault {
+    const fault: Fault = { ...spec, id: this._nextId++, remaining: spec.times };
+    this._faults.push(fault);
+    return fault;
+  }
+
+  /** Removes the user's faults; returns how many there were. */
+  clear(userId: string): number {
+    let removed = 0;
+    for (let i = this._faults.length - 1; i >= 0; i--) {
+      if (this._faults[i]!.userId === userId) {
+        this._faults.splice(i, 1);
+        removed++;
+      }
+    }
+    return removed;
+  }
+
+  list(userId: string): readonly Fault[] {
+    return this._faults.filter((fault) => fault.userId === userId);
+  }
+
+  /** The first fault that hits this request, counted as used. A user's own faults come first. */
+  take(endpoint: string, userId: string | undefined): Fault | undefined {
+    const hits = (fault: Fault): boolean =>
+      (fault.endpoint === '*' || fault.endpoint === endpoint) && fault.remaining !== 0;
+    const fault =
+      (userId === undefined
+        ? undefined
+        : this._faults.find((candidate) => candidate.userId === userId && hits(candidate))) ??
+      this._faults.find((candidate) => candidate.userId === null && hits(candidate));
+    if (fault === undefined) return undefined;
+    if (fault.remaining !== null) fault.remaining--;
+    if (fault.remaining === 0) this._faults.splice(this._faults.indexOf(fault), 1);
+    return fault;
+  }
+}
+
+const MALFORMED_BODY = '{"data":[{"_id":"trunc';
+
+/** Plays a fault on a request; true when that answered it (or dropped it). */
+export async function applyFault(
+  fault: Fault,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<boolean> {
+  if (fault.delayMs > 0) await sleep(fault.delayMs);
+  switch (fault.kind) {
+    case 'status':
+      await sendJson(reply, fault.status, fault.body);
+      return true;
+    case 'malformed':
+      await reply.code(200).type('application/json; charset=utf-8').send(MALFORMED_BODY);
+      return true;
+    case 'drop':
+      reply.hijack();
+      request.raw.socket.destroy();
+      return true;
+    case 'delay':
+      return false;
+  }
+}

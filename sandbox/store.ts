@@ -1,0 +1,125 @@
+import type { Promo } from './data/promos';
+
+export interface StoredStop {
+  readonly address: string;
+  readonly shortAddress: string;
+  readonly lat: number;
+  readonly lng: number;
+  readonly remarks: string | null;
+  readonly name: string | null;
+  readonly mobile: string | null;
+}
+
+export interface SavedPlace {
+  readonly code: string;
+  readonly userId: string;
+  readonly name: string;
+  readonly address: string;
+  readonly type: string;
+  readonly lng: number;
+  readonly lat: number;
+  readonly addressDetail: string;
+  readonly contactName: string;
+  readonly contactNumber: string;
+  readonly sort: number;
+  readonly createdAt: number;
+}
+
+export interface StoredOrder {
+  readonly orderId: string;
+  readonly userId: string;
+  readonly serviceId: string;
+  readonly paymentMethod: string;
+  readonly path: readonly StoredStop[];
+  readonly promoCode: string | null;
+  readonly subtotal: number;
+  readonly discount: number;
+  readonly totalPay: number;
+  readonly orderTime: number;
+  readonly createdAt: number;
+}
+
+const UNLIMITED_REMAINING = 99;
+
+/** What riders change: saved places, orders and promo uses, kept per user for the run. */
+export class SandboxStore {
+  private readonly _places = new Map<string, SavedPlace[]>();
+  private readonly _orders = new Map<string, StoredOrder>();
+  private readonly _uses = new Map<string, number>();
+  private readonly _totals = new Map<string, number>();
+  private _placeSeq = 0;
+  private _orderSeq = 0;
+
+  constructor(
+    private readonly _seedPlaces: (
+      userId: string,
+    ) => Omit<SavedPlace, 'code' | 'sort' | 'userId' | 'createdAt'>[],
+  ) {}
+
+  savedPlaces(userId: string, now: number): readonly SavedPlace[] {
+    let list = this._places.get(userId);
+    if (list === undefined) {
+      list = [];
+      this._places.set(userId, list);
+      for (const seed of this._seedPlaces(userId))
+        list.push(this._newPlace(userId, seed, list.length, now));
+    }
+    return list;
+  }
+
+  addSavedPlace(
+    userId: string,
+    place: Omit<SavedPlace, 'code' | 'sort' | 'userId' | 'createdAt'>,
+    now: number,
+  ): SavedPlace {
+    const list = this.savedPlaces(userId, now) as SavedPlace[];
+    const saved = this._newPlace(userId, place, list.length, now);
+    list.push(saved);
+    return saved;
+  }
+
+  addOrder(order: Omit<StoredOrder, 'orderId'>): StoredOrder {
+    this._orderSeq++;
+    const stored = { ...order, orderId: `ORD${String(this._orderSeq).padStart(8, '0')}` };
+    this._orders.set(stored.orderId, stored);
+    if (order.promoCode !== null) {
+      const key = `${order.userId}|${order.promoCode}`;
+      this._uses.set(key, (this._uses.get(key) ?? 0) + 1);
+      this._totals.set(order.promoCode, (this._totals.get(order.promoCode) ?? 0) + 1);
+    }
+    return stored;
+  }
+
+  /** Only the rider who made an order may read it. */
+  order(orderId: string, userId: string): StoredOrder | undefined {
+    const order = this._orders.get(orderId);
+    return order?.userId === userId ? order : undefined;
+  }
+
+  remainingUse(promo: Promo, userId: string): number {
+    const limits: number[] = [];
+    if (promo.maxUsePerUser !== null) {
+      limits.push(promo.maxUsePerUser - (this._uses.get(`${userId}|${promo.code}`) ?? 0));
+    }
+    if (promo.maxUse !== null) {
+      limits.push(promo.maxUse - promo.usedBefore - (this._totals.get(promo.code) ?? 0));
+    }
+    return limits.length === 0 ? UNLIMITED_REMAINING : Math.max(0, Math.min(...limits));
+  }
+
+  private _newPlace(
+    userId: string,
+    place: Omit<SavedPlace, 'code' | 'sort' | 'userId' | 'createdAt'>,
+    sort: number,
+    now: number,
+  ): SavedPlace {
+    this._placeSeq++;
+    return {
+      ...place,
+      code: `UP${String(this._placeSeq).padStart(6, '0')}`,
+      userId,
+      sort,
+      createdAt: now,
+    };
+  }
+}
