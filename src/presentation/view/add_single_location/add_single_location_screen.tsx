@@ -1,0 +1,229 @@
+import { useEffect, useRef, useState } from 'react';
+import { UIDataLoadedState } from '../../../core/bloc';
+import { deploymentConfig } from '../../../config/deployment_config';
+import { tr } from '../../../config/localization';
+import { PickAddressArguments } from '../../../config/routes/pick_address_arguments';
+import {
+  AutoComplete,
+  detailAddress,
+  type Feature,
+  nameAddress,
+  PlaceDetail,
+} from '../../../domain/entities/geo_location';
+import { QueryAutoCompleteParam } from '../../../domain/entities/location_params';
+import { RouteStop } from '../../../domain/entities/route_stop';
+import { LatLng } from '../../../utils/map_types';
+import { useCubitListener } from '../../bloc/bloc_hooks';
+import { AddLocationCubit } from '../../blocs/add_location/add_location_cubit';
+import { useNavigator, usePageCubit } from '../../navigation';
+import { AddressList, AddressRow } from '../../widget/address_row';
+import { FrequentUsedWidget } from '../../widget/frequent_used_widget';
+import { hideKeyboard } from '../../widget/hide_keyboard';
+import { TitleBar } from '../../widget/title_bar';
+import css from './add_single_location_screen.module.css';
+
+const styles = css as Record<
+  'screen' | 'search' | 'focused' | 'input' | 'clear' | 'list' | 'heading' | 'band' | 'bottomBar',
+  string
+>;
+
+const minQueryLength = 5;
+
+/** Picks the one address of a saved place: suggestions while typing, recent stops before. */
+export function AddSingleLocationScreen() {
+  const navigator = useNavigator();
+  const _addLocationCubit = usePageCubit(AddLocationCubit);
+  const [suggestions, setSuggestions] = useState<readonly Feature[]>([]);
+  const [search, setSearch] = useState(false);
+  const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
+  const focusStop = useRef(new RouteStop('', 10.76947, 106.66332, ''));
+
+  const close = (stop: RouteStop) => {
+    focusStop.current = stop;
+    // Stored as a recent stop on its own; the screen does not wait for it.
+    void _addLocationCubit.saveRouteStop(stop);
+    navigator.pop(stop);
+  };
+
+  useCubitListener(_addLocationCubit, (state) => {
+    if (!(state instanceof UIDataLoadedState)) return;
+    const data: unknown = state.data;
+    if (data instanceof AutoComplete) {
+      setSuggestions(data.features);
+    } else if (data instanceof RouteStop) {
+      focusStop.current = data;
+    } else if (data instanceof PlaceDetail) {
+      if (import.meta.env.DEV) {
+        console.debug(`Location lat ${String(data.lat)}`);
+        console.debug(`Location lng ${String(data.lng)}`);
+      }
+      close(data.mapToRouteStop());
+    }
+  });
+
+  useEffect(() => {
+    input.current?.focus();
+  }, []);
+
+  const onTextChanged = (value: string) => {
+    setText(value);
+    if (value.length < minQueryLength) {
+      setSearch(false);
+      return;
+    }
+    setSearch(true);
+    void _addLocationCubit.queryAutoComplete(
+      new QueryAutoCompleteParam({
+        text: value,
+        apiKey: deploymentConfig().placesApiKey,
+        lat: focusStop.current.lat,
+        lng: focusStop.current.lng,
+      }),
+    );
+  };
+
+  const tapSuggestLocation = (feature: Feature) => {
+    if ((feature.geometry?.coordinates.length ?? 0) >= 2) close(feature.mapToRouteStop());
+    else void _addLocationCubit.getPlaceDetail(feature);
+  };
+
+  /** Every row first takes the focus away and brings the recent stops back. */
+  const onRowTap = (then: () => void) => () => {
+    hideKeyboard();
+    setSearch(false);
+    then();
+  };
+
+  const _pickOnMap = async () => {
+    hideKeyboard();
+    const start = focusStop.current;
+    const result = await navigator.push(
+      '/pick-address',
+      new PickAddressArguments(false, new LatLng(start.lat, start.lng)),
+    );
+    if (result instanceof RouteStop) close(result);
+  };
+
+  const _topUI = () => (
+    <div className={focused ? `${styles['search']} ${styles['focused']}` : styles['search']}>
+      <img src="res/image/ic_pickup.png" alt="" width={16} height={16} />
+      <input
+        ref={input}
+        className={styles['input']}
+        type="text"
+        value={text}
+        placeholder={tr('number_street_ward_district')}
+        aria-label={tr('number_street_ward_district')}
+        autoComplete="off"
+        onFocus={() => {
+          setFocused(true);
+        }}
+        onBlur={() => {
+          setFocused(false);
+        }}
+        onChange={(event) => {
+          onTextChanged(event.target.value);
+        }}
+      />
+      {focused && text !== '' ? (
+        <button
+          type="button"
+          className={styles['clear']}
+          aria-label={tr('clear_text')}
+          onMouseDown={(event) => {
+            event.preventDefault();
+          }}
+          onClick={() => {
+            // The list stays as it is until the next edit.
+            setText('');
+          }}
+        >
+          <img src="res/image/ic_clear.png" alt="" width={21} height={21} />
+        </button>
+      ) : null}
+    </div>
+  );
+
+  const _searchList = () => {
+    const current = _addLocationCubit.currentLocation;
+    return (
+      <>
+        {current ? (
+          <>
+            <AddressList>
+              <AddressRow
+                icon="res/image/ic_search.png"
+                title={tr('use_current_location')}
+                subtitle={current.address}
+                onTap={onRowTap(() => {
+                  close(current);
+                })}
+              />
+            </AddressList>
+            <div className={styles['band']} />
+          </>
+        ) : null}
+        <AddressList>
+          {suggestions.map((feature, index) => (
+            <AddressRow
+              key={index}
+              icon="res/image/ic_suggest_location.png"
+              title={nameAddress(feature.properties.name)}
+              subtitle={detailAddress(feature.properties.name)}
+              onTap={onRowTap(() => {
+                tapSuggestLocation(feature);
+              })}
+            />
+          ))}
+        </AddressList>
+        <div className={styles['band']} />
+        <AddressList>
+          <AddressRow
+            icon="res/image/ic_search.png"
+            title={tr('search_keyword', text)}
+            subtitle={tr('search_on_google')}
+            trailing={
+              <img src="res/image/ic_google_logo.png" alt="Google" width={47} height={16} />
+            }
+            onTap={onRowTap(() => undefined)}
+          />
+        </AddressList>
+      </>
+    );
+  };
+
+  const _locationListUI = () =>
+    search ? (
+      _searchList()
+    ) : (
+      <>
+        <h2 className={styles['heading']}>{tr('select_a_frequent_place')}</h2>
+        <FrequentUsedWidget
+          maxCount={-1}
+          onTap={(stop) => {
+            focusStop.current = stop;
+            navigator.pop(stop);
+          }}
+        />
+      </>
+    );
+
+  return (
+    <main className={styles['screen']}>
+      <TitleBar
+        icon="res/image/ic_close.png"
+        iconLabel={tr('close')}
+        title={tr('address')}
+        onIconTap={() => navigator.pop()}
+      />
+      {_topUI()}
+      <div className={styles['list']}>{_locationListUI()}</div>
+      <button type="button" className={styles['bottomBar']} onClick={() => void _pickOnMap()}>
+        <img src="res/image/ic_pick_on_map.png" alt="" width={24} height={24} />
+        {tr('choose_from_map')}
+      </button>
+    </main>
+  );
+}

@@ -1,0 +1,186 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DataSuccess } from '../../../core/resources/data_state';
+import { initLocalization } from '../../../config/localization';
+import { AddLocationArguments } from '../../../config/routes/add_location_arguments';
+import { Geometry } from '../../../domain/entities/geometry';
+import { RouteStop } from '../../../domain/entities/route_stop';
+import { SavePlace } from '../../../domain/entities/save_place';
+import { HomeCubit } from '../../blocs/home/home_cubit';
+import { FakeUseCase } from '../../blocs/home/test_fakes';
+import { Navigator, NavigatorView, type RouteSettings } from '../../navigation';
+import { HomeScreen } from './home_screen';
+
+async function useLanguage(locale: string): Promise<void> {
+  await initLocalization({
+    locale,
+    baseUrl: 'http://module.test/',
+    storage: null,
+    fetchFile: (url) => {
+      const file = new URL(String(url)).pathname.slice(1);
+      return Promise.resolve(new Response(readFileSync(`public/${file}`)));
+    },
+  });
+}
+
+function savedPlace(name: string, coordinates = [106.7, 10.8]): SavePlace {
+  return new SavePlace({
+    name,
+    address: `${name}, Quận 1, Hồ Chí Minh`,
+    location: new Geometry({ type: 'Point', coordinates }),
+  });
+}
+
+const stop = (n: number) =>
+  new RouteStop(`Stop ${n}, Quận ${n}`, 10.7 + n / 100, 106.7, `Stop ${n}`);
+
+interface Fixture {
+  places?: readonly SavePlace[];
+  stops?: readonly RouteStop[];
+  current?: RouteStop | null;
+}
+
+/** The home screen on a real navigator, with the loads answered by `fixture`. */
+async function showHome({ places = [], stops = [], current = null }: Fixture) {
+  const pushed: RouteSettings[] = [];
+  let resolveCurrent!: (value: RouteStop | null) => void;
+  const currentAnswer = new Promise<RouteStop | null>((resolve) => (resolveCurrent = resolve));
+  const savePlaces = new FakeUseCase<readonly SavePlace[]>();
+  savePlaces.answers.push(new DataSuccess(places));
+  const localStops = new FakeUseCase<readonly RouteStop[]>();
+  localStops.answers.push(new DataSuccess(stops));
+  const cubit = new HomeCubit(savePlaces, localStops, new FakeUseCase(), {
+    getCurrentLocation: () => currentAnswer,
+    getPickup: () => Promise.reject(new Error('no pickup in this test')),
+  });
+  const navigator = Navigator.withInitialRoute(
+    (settings) => {
+      if (settings.name === '/') return { element: <HomeScreen />, cubits: [HomeCubit] };
+      pushed.push(settings);
+      return { element: <p>{settings.name}</p>, cubits: [] };
+    },
+    <C,>() => cubit as unknown as C,
+    '/',
+  );
+  render(<NavigatorView navigator={navigator} />);
+  await act(async () => {
+    await Promise.resolve();
+  });
+  const knowCurrentLocation = async () => {
+    await act(async () => {
+      resolveCurrent(current);
+      await currentAnswer;
+    });
+  };
+  const back = () => {
+    act(() => {
+      navigator.pop();
+    });
+  };
+  return { pushed, knowCurrentLocation, back };
+}
+
+const savedStrip = () => within(screen.getAllByRole('list')[1]!).getAllByRole('button');
+
+afterEach(cleanup);
+
+describe('HomeScreen', () => {
+  it.each([
+    { count: 5, shown: ['Stop 1', 'Stop 2', 'Stop 3'] },
+    { count: 2, shown: ['Stop 1', 'Stop 2'] },
+  ])('shows the first three of $count recent stops in store order', async ({ count, shown }) => {
+    await useLanguage('en-US');
+    await showHome({ stops: Array.from({ length: count }, (_, i) => stop(i + 1)) });
+    const rows = within(screen.getAllByRole('list')[0]!).getAllByRole('button');
+    expect(rows.map((row) => row.textContent)).toEqual(
+      shown.map((title) => `${title}${title}, Quận ${title.slice(-1)}`),
+    );
+  });
+
+  it.each([
+    { locale: 'en-US', home: 'Home', work: 'Work' },
+    { locale: 'vi-VN', home: 'Nhà riêng', work: 'Công ty' },
+  ])('offers home and work, translated, when nothing is saved ($locale)', async (lang) => {
+    await useLanguage(lang.locale);
+    const { pushed, back } = await showHome({});
+    expect(savedStrip().map((entry) => entry.textContent)).toEqual([
+      `+${lang.home}`,
+      `+${lang.work}`,
+    ]);
+    const icons = savedStrip().map((entry) => entry.querySelector('img')!.getAttribute('src'));
+    expect(icons).toEqual([
+      'res/image/ic_saved_place_home.png',
+      'res/image/ic_saved_place_work.png',
+    ]);
+
+    fireEvent.click(savedStrip()[1]!);
+    back();
+    expect(pushed).toEqual([{ name: '/add-save-place', argument: lang.work }]);
+  });
+
+  it('shows saved places with icons by translated name, then "New"', async () => {
+    await useLanguage('vi-VN');
+    const { pushed } = await showHome({
+      places: [savedPlace('Công ty'), savedPlace('Work'), savedPlace('Nhà riêng')],
+    });
+    const entries = savedStrip();
+    expect(entries.map((entry) => entry.textContent)).toEqual([
+      'Công ty',
+      'Work',
+      'Nhà riêng',
+      '+New',
+    ]);
+    expect(entries.map((entry) => entry.querySelector('img')!.getAttribute('src'))).toEqual([
+      'res/image/ic_saved_place_work.png',
+      'res/image/ic_saved_place_other.png',
+      'res/image/ic_saved_place_home.png',
+      'res/image/ic_saved_place_other.png',
+    ]);
+
+    fireEvent.click(entries[3]!);
+    expect(pushed).toEqual([{ name: '/add-save-place', argument: undefined }]);
+  });
+
+  it('opens the address screen until the current location is known, then the confirmation', async () => {
+    await useLanguage('en-US');
+    const here = new RouteStop('1 Lê Lợi, Quận 1', 10.77, 106.7, '1 Lê Lợi');
+    const recent = stop(1);
+    const { pushed, knowCurrentLocation, back } = await showHome({
+      stops: [recent],
+      places: [savedPlace('Gym', [106.7, 10.8])],
+      current: here,
+    });
+    const recentRow = () => within(screen.getAllByRole('list')[0]!).getByRole('button');
+
+    fireEvent.click(recentRow());
+    back();
+    await knowCurrentLocation();
+    fireEvent.click(recentRow());
+    back();
+    fireEvent.click(savedStrip()[0]!);
+    back();
+    fireEvent.click(screen.getByRole('button', { name: /Where/ }));
+
+    expect(pushed.map((p) => p.name)).toEqual([
+      '/add-location',
+      '/confirm-destination',
+      '/confirm-destination',
+      '/add-location',
+    ]);
+    const first = pushed[0]!.argument as AddLocationArguments;
+    expect(first).toBeInstanceOf(AddLocationArguments);
+    expect(first.routeStop).toBe(recent);
+    expect(pushed[1]!.argument).toEqual([here, recent]);
+    const [pickup, saved] = pushed[2]!.argument as RouteStop[];
+    expect(pickup).toBe(here);
+    expect([saved!.address, saved!.shortAddress, saved!.lat, saved!.lng]).toEqual([
+      'Gym, Quận 1, Hồ Chí Minh',
+      'Gym, Quận 1, Hồ Chí Minh',
+      10.8,
+      106.7,
+    ]);
+    expect((pushed[3]!.argument as AddLocationArguments).routeStop).toBeUndefined();
+  });
+});

@@ -1,0 +1,61 @@
+import { useEffect, useState } from 'react';
+import type { RouteStop } from '../../domain/entities/route_stop';
+import { useCubitListener } from '../bloc/bloc_hooks';
+import { AddLocationCubit } from '../blocs/add_location/add_location_cubit';
+import { GetLocalRouteStopsSuccess } from '../blocs/add_location/add_location_state';
+import { usePageCubit } from '../navigation';
+import { AddressList, AddressRow } from './address_row';
+
+export interface FrequentUsedWidgetProps {
+  readonly onTap: (stop: RouteStop) => void;
+  /** The most rows to show; -1 shows all. */
+  readonly maxCount: number;
+}
+
+/**
+ * Newest first by creation time. Stops read back at one opening of the store carry increasing
+ * times in store order, so among equal times the later entry goes first as well.
+ */
+export function sortNewestFirst(stops: readonly RouteStop[]): RouteStop[] {
+  return stops
+    .map((stop, index) => ({ stop, index }))
+    .sort((a, b) => b.stop.createdAt.getTime() - a.stop.createdAt.getTime() || b.index - a.index)
+    .map(({ stop }) => stop);
+}
+
+/** The recent stops kept on the device, newest first, from the screen's `AddLocationCubit`. */
+export function FrequentUsedWidget({ onTap, maxCount }: FrequentUsedWidgetProps) {
+  const _addLocationCubit = usePageCubit(AddLocationCubit);
+  const [routeStops, setRouteStops] = useState<readonly RouteStop[]>([]);
+
+  useCubitListener(_addLocationCubit, (state) => {
+    if (state instanceof GetLocalRouteStopsSuccess) {
+      setRouteStops(sortNewestFirst(state.routeStops ?? []));
+    }
+  });
+
+  useEffect(() => {
+    void _addLocationCubit.getLocalRouteStops();
+  }, [_addLocationCubit]);
+
+  const getListCount = () =>
+    maxCount !== -1 && routeStops.length >= maxCount ? maxCount : routeStops.length;
+
+  return (
+    <AddressList>
+      {routeStops.slice(0, getListCount()).map((stop, index) => (
+        <AddressRow
+          key={index}
+          icon="res/image/ic_frequent_used.png"
+          title={stop.shortAddress}
+          subtitle={stop.address}
+          onTap={() => {
+            // Rewrites the stored entry, so it counts as freshly used.
+            void _addLocationCubit.saveRouteStop(stop);
+            onTap(stop);
+          }}
+        />
+      ))}
+    </AddressList>
+  );
+}
