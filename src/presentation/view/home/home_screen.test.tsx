@@ -19,7 +19,7 @@ async function useLanguage(locale: string): Promise<void> {
     baseUrl: 'http://module.test/',
     storage: null,
     fetchFile: (url) => {
-      const file = new URL(String(url)).pathname.slice(1);
+      const file = new URL(url instanceof Request ? url.url : url).pathname.slice(1);
       return Promise.resolve(new Response(readFileSync(`public/${file}`)));
     },
   });
