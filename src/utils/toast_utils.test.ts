@@ -2,10 +2,8 @@ import axios, { type AxiosInstance } from 'axios';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
-import { initLocalization } from '../config/localization';
 import { decodeJson } from '../core/json';
+import { useEnglishTexts } from '../../tests/unit/english_texts';
 import { ToastUtil } from './toast_utils';
 
 const fallback = 'Something went wrong. Please try again.';
@@ -14,12 +12,7 @@ let client: AxiosInstance;
 
 /** English texts; a server that answers 400 with the body given in the "body" query parameter. */
 beforeAll(async () => {
-  await initLocalization({
-    locale: 'en_US',
-    storage: null,
-    baseUrl: new URL('../../public/', import.meta.url).href,
-    fetchFile: async (url) => new Response(await readFile(fileURLToPath(url as URL))),
-  });
+  await useEnglishTexts();
   server = createServer((request, response) => {
     const body = new URL(request.url ?? '/', 'http://localhost').searchParams.get('body') ?? '';
     response.writeHead(400, { 'content-type': 'application/json' }).end(body);

@@ -2,6 +2,10 @@ import type { Navigator } from './navigator';
 
 const guardState = { kelvoraBack: true } as const;
 
+function isGuard(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && 'kelvoraBack' in state;
+}
+
 /**
  * Routes the WebView/browser back action to the navigator. While the navigator has something to
  * close, one guard entry sits on top of the session history; going back consumes it, the
@@ -13,7 +17,8 @@ export function bindHistoryBack(
   history: History,
   target: Window,
 ): () => void {
-  let armed = false;
+  // A guard left by an earlier binding (a remount, a reload) counts as this one's.
+  let armed = isGuard(history.state);
   let leaving = false;
   let scheduled = false;
   let bound = true;

@@ -1,0 +1,63 @@
+import { useEffect, useState } from 'react';
+import { Toaster } from 'sonner';
+import { AppRoutes } from '../config/routes/app_routes';
+import { injector } from '../injector';
+import { PlatformChannel } from '../platform_channel';
+import { logger } from '../utils/logger';
+import css from './app.module.css';
+import { Navigator, NavigatorView, type CubitResolver, type RouteGenerator } from './navigation';
+
+const styles = css as Record<'app', string>;
+
+export const appTitle = 'Kelvora';
+export const defaultInitialRoute = '/zumi-ride';
+
+/** The page URL's "initialRoute" query parameter: the route a host asks the module to open on. */
+export const initialRouteParameter = 'initialRoute';
+
+/** The host's own initial route name when it gives one other than "/", else "/zumi-ride". */
+export function initialRouteName(pageUrl: string): string {
+  const hostRoute = new URL(pageUrl).searchParams.get(initialRouteParameter);
+  return hostRoute && hostRoute !== '/' ? hostRoute : defaultInitialRoute;
+}
+
+const fromRegistry: CubitResolver = (token) => injector.get(token);
+
+export interface AppProps {
+  readonly initialRoute?: string;
+  readonly onGenerateRoutes?: RouteGenerator;
+  readonly resolveCubit?: CubitResolver;
+}
+
+/**
+ * The application root: theme, fonts, the navigator on the initial route, toasts, and route
+ * names pushed by the host.
+ */
+export function App({
+  initialRoute = initialRouteName(window.location.href),
+  onGenerateRoutes = AppRoutes.onGenerateRoutes,
+  resolveCubit = fromRegistry,
+}: AppProps) {
+  const [navigator] = useState(() =>
+    Navigator.withInitialRoute(onGenerateRoutes, resolveCubit, initialRoute),
+  );
+
+  useEffect(
+    () =>
+      PlatformChannel.onPushRoute((name) => {
+        navigator.push(name).catch((error: unknown) => {
+          logger.error('Error', error);
+        });
+      }),
+    [navigator],
+  );
+
+  return (
+    <div className={styles.app}>
+      <title>{appTitle}</title>
+      <link rel="stylesheet" href="res/fonts/fonts.css" precedence="default" />
+      <NavigatorView navigator={navigator} />
+      <Toaster position="bottom-center" visibleToasts={3} />
+    </div>
+  );
+}
