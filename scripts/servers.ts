@@ -75,9 +75,12 @@ export async function startModuleServer({
 export async function startHostServer({
   port,
   moduleUrl,
+  sandboxUrl,
 }: {
   port: number;
   moduleUrl: string;
+  /** The sandbox whose control endpoints sign the simulator's rider in. */
+  sandboxUrl?: string;
 }): Promise<RunningServer> {
   const server = await createServer({
     root: `${root}host`,
@@ -86,7 +89,9 @@ export async function startHostServer({
     clearScreen: false,
     cacheDir: `${root}node_modules/.vite-host`,
     server: { host: '127.0.0.1', port, strictPort: true },
-    plugins: [serveJson('/host-config.json', () => ({ moduleUrl }))],
+    plugins: [
+      serveJson('/host-config.json', () => ({ moduleUrl, sandboxUrl: sandboxUrl ?? null })),
+    ],
   });
   return listen(server);
 }

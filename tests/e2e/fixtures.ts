@@ -1,4 +1,7 @@
 import { test as base } from '@playwright/test';
+import { SandboxControl } from '../../sandbox/control_client';
+import { sandboxDeployment } from '../../sandbox/layout';
+import { startSandbox } from '../../sandbox/server';
 import {
   freePort,
   shippedDeployment,
@@ -13,10 +16,13 @@ export interface Servers {
   readonly moduleUrl: string;
   /** The host simulator, on another origin than the module. */
   readonly hostUrl: string;
+  /** The sandbox back end that the module's deployment.json points at. */
+  readonly sandboxUrl: string;
 }
 
 const MODULE_URL = 'KELVORA_E2E_MODULE_URL';
 const HOST_URL = 'KELVORA_E2E_HOST_URL';
+const SANDBOX_URL = 'KELVORA_E2E_SANDBOX_URL';
 
 /**
  * Global set-up: starts the module and the host page once on free ports of 127.0.0.1 and hands
@@ -26,15 +32,26 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const [modulePort, hostPort] = [await freePort(), await freePort()];
   const running: RunningServer[] = [];
   const hostOrigin = `http://127.0.0.1:${hostPort}`;
+  const sandbox = await startSandbox({
+    moduleOrigin: `http://127.0.0.1:${modulePort}`,
+    controlOrigins: [hostOrigin],
+    placesApiKey: shippedDeployment().placesApiKey,
+  });
+  running.push(sandbox);
   const module = await startModuleServer({
     port: modulePort,
-    deployment: { ...shippedDeployment(), allowedHostOrigins: [hostOrigin] },
+    deployment: sandboxDeployment(sandbox.url, [hostOrigin], shippedDeployment().placesApiKey),
   });
   running.push(module);
-  const host = await startHostServer({ port: hostPort, moduleUrl: module.url });
+  const host = await startHostServer({
+    port: hostPort,
+    moduleUrl: module.url,
+    sandboxUrl: sandbox.url,
+  });
   running.push(host);
   process.env[MODULE_URL] = module.url;
   process.env[HOST_URL] = host.url;
+  process.env[SANDBOX_URL] = sandbox.url;
   return async () => {
     await Promise.all(running.map((server) => server.close()));
   };
@@ -46,11 +63,22 @@ function required(name: string): string {
   return value;
 }
 
-export const test = base.extend<object, { servers: Servers }>({
+export const test = base.extend<object, { servers: Servers; sandbox: SandboxControl }>({
   servers: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      await use({ moduleUrl: required(MODULE_URL), hostUrl: required(HOST_URL) });
+      await use({
+        moduleUrl: required(MODULE_URL),
+        hostUrl: required(HOST_URL),
+        sandboxUrl: required(SANDBOX_URL),
+      });
+    },
+    { scope: 'worker' },
+  ],
+  /** Signs riders in, expires their tokens and sets their fault switches. */
+  sandbox: [
+    async ({ servers }, use) => {
+      await use(new SandboxControl(servers.sandboxUrl));
     },
     { scope: 'worker' },
   ],
