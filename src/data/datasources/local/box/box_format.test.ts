@@ -238,6 +238,10 @@ describe('reading records', () => {
     { name: 'text that is not UTF-8', body: [...intKey(0), 4, ...u32(2), 0xc3, 0x28] },
     { name: 'text length past the frame', body: [...intKey(0), 4, ...u32(99), 0x41] },
     { name: 'bytes after the value', body: [...intKey(0), 0, 0] },
+    {
+      name: 'lists nested deeper than the stack',
+      body: [...intKey(0), ...Array.from({ length: 20000 }, () => [10, 1, 0, 0, 0]).flat(), 0],
+    },
   ])('fails on $name', ({ body }) => {
     expect(() => readAll(frame(...body))).toThrow(BoxFormatException);
   });
