@@ -11,6 +11,8 @@ export abstract class Cubit<S extends UIState> {
   private _emitted = false;
   private _closed = false;
   private readonly _listeners = new Set<StateListener<S>>();
+  private readonly _queue: S[] = [];
+  private _delivering = false;
 
   protected constructor(initialState: S) {
     this._state = initialState;
@@ -29,7 +31,21 @@ export abstract class Cubit<S extends UIState> {
     if (this._emitted && state.equals(this._state)) return;
     this._emitted = true;
     this._state = state;
-    for (const listener of [...this._listeners]) listener(state);
+    this._queue.push(state);
+    // A state emitted by a listener waits until every listener has had the current one.
+    if (this._delivering) return;
+    this._delivering = true;
+    try {
+      for (let next = this._queue.shift(); next !== undefined; next = this._queue.shift()) {
+        for (const listener of [...this._listeners]) {
+          // Closing or unsubscribing during delivery stops later deliveries to that listener.
+          if (this._listeners.has(listener)) listener(next);
+        }
+      }
+    } finally {
+      this._delivering = false;
+      this._queue.length = 0;
+    }
   }
 
   /** Listens to later states; returns the call that stops listening. */

@@ -28,7 +28,9 @@ function valuesEqual(a: unknown, b: unknown): boolean {
   if (isEquatable(a) && isEquatable(b)) return a.equals(b);
   if (Array.isArray(a)) return Array.isArray(b) && propsEqual(a, b);
   if (a instanceof Set) {
-    return b instanceof Set && a.size === b.size && propsEqual([...a], [...b]);
+    if (!(b instanceof Set) || a.size !== b.size) return false;
+    const others = [...b];
+    return [...a].every((element) => others.some((other) => valuesEqual(element, other)));
   }
   if (a instanceof Map) {
     if (!(b instanceof Map) || a.size !== b.size) return false;
