@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DataSuccess } from '../../../core/resources/data_state';
-import { initLocalization } from '../../../config/localization';
 import { AddLocationArguments } from '../../../config/routes/add_location_arguments';
 import { Geometry } from '../../../domain/entities/geometry';
 import { RouteStop } from '../../../domain/entities/route_stop';
@@ -12,18 +10,7 @@ import { HomeCubit } from '../../blocs/home/home_cubit';
 import { FakeUseCase } from '../../blocs/home/test_fakes';
 import { Navigator, NavigatorView, type RouteSettings } from '../../navigation';
 import { HomeScreen } from './home_screen';
-
-async function useLanguage(locale: string): Promise<void> {
-  await initLocalization({
-    locale,
-    baseUrl: 'http://module.test/',
-    storage: null,
-    fetchFile: (url) => {
-      const file = new URL(url instanceof Request ? url.url : url).pathname.slice(1);
-      return Promise.resolve(new Response(readFileSync(`public/${file}`)));
-    },
-  });
-}
+import { loadTestLanguage } from './test_language';
 
 function savedPlace(name: string, coordinates = [106.7, 10.8]): SavePlace {
   return new SavePlace({
@@ -91,7 +78,7 @@ describe('HomeScreen', () => {
     { count: 5, shown: ['Stop 1', 'Stop 2', 'Stop 3'] },
     { count: 2, shown: ['Stop 1', 'Stop 2'] },
   ])('shows the first three of $count recent stops in store order', async ({ count, shown }) => {
-    await useLanguage('en-US');
+    await loadTestLanguage('en-US');
     await showHome({ stops: Array.from({ length: count }, (_, i) => stop(i + 1)) });
     const rows = within(screen.getAllByRole('list')[0]!).getAllByRole('button');
     expect(rows.map((row) => row.textContent)).toEqual(
@@ -103,7 +90,7 @@ describe('HomeScreen', () => {
     { locale: 'en-US', home: 'Home', work: 'Work' },
     { locale: 'vi-VN', home: 'Nhà riêng', work: 'Công ty' },
   ])('offers home and work, translated, when nothing is saved ($locale)', async (lang) => {
-    await useLanguage(lang.locale);
+    await loadTestLanguage(lang.locale);
     const { pushed, back } = await showHome({});
     expect(savedStrip().map((entry) => entry.textContent)).toEqual([
       `+${lang.home}`,
@@ -121,7 +108,7 @@ describe('HomeScreen', () => {
   });
 
   it('shows saved places with icons by translated name, then "New"', async () => {
-    await useLanguage('vi-VN');
+    await loadTestLanguage('vi-VN');
     const { pushed } = await showHome({
       places: [savedPlace('Công ty'), savedPlace('Work'), savedPlace('Nhà riêng')],
     });
@@ -144,7 +131,7 @@ describe('HomeScreen', () => {
   });
 
   it('opens the address screen until the current location is known, then the confirmation', async () => {
-    await useLanguage('en-US');
+    await loadTestLanguage('en-US');
     const here = new RouteStop('1 Lê Lợi, Quận 1', 10.77, 106.7, '1 Lê Lợi');
     const recent = stop(1);
     const { pushed, knowCurrentLocation, back } = await showHome({
