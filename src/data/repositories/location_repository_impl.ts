@@ -11,19 +11,19 @@ import type {
 } from '../../domain/entities/location_params';
 import type { RouteStop } from '../../domain/entities/route_stop';
 import type { SavePlace } from '../../domain/entities/save_place';
-import type { LocationRepository } from '../../domain/repositories/location_repository';
+import { LocationRepository } from '../../domain/repositories/location_repository';
 import type { DataState } from '../../core/resources/data_state';
 import type { AppDatabase } from '../datasources/local/app_database';
 import type { ApiServices } from '../datasources/remote/api_service';
 import type { GeoApiService } from '../datasources/remote/geo_api_service';
-import { RepositoryMixin } from './repository_mixin';
+import { failureMapping } from './failure_mapping';
 
 /** Reverse geocoding always asks within 2000 m in Vietnam, with the "waterfall" profile. */
 const GEOCODING_PROFILE = 'waterfall';
 const GEOCODING_COUNTRY = 'VN';
 const GEOCODING_RADIUS = 2000;
 
-export class LocationRepositoryImpl extends RepositoryMixin implements LocationRepository {
+export class LocationRepositoryImpl extends LocationRepository {
   constructor(
     private readonly _geoApiService: GeoApiService,
     private readonly _apiServices: ApiServices,
@@ -33,13 +33,13 @@ export class LocationRepositoryImpl extends RepositoryMixin implements LocationR
   }
 
   queryAutoComplete(params: QueryAutoCompleteParam): Promise<DataState<AutoComplete>> {
-    return this.handleException(() =>
+    return failureMapping.handleException(() =>
       this._apiServices.queryAutoComplete(params.text, params.source, params.lng, params.lat),
     );
   }
 
   getPlaceDetail(params: GetPlaceDetailParam): Promise<DataState<PlaceDetail>> {
-    return this.handleException(() =>
+    return failureMapping.handleException(() =>
       this._apiServices.getPlaceDetail(
         params.placeId,
         params.sessionToken,
@@ -50,7 +50,7 @@ export class LocationRepositoryImpl extends RepositoryMixin implements LocationR
   }
 
   getGeoLocation(lat: number, lng: number): Promise<DataState<GeoLocation>> {
-    return this.handleException(() =>
+    return failureMapping.handleException(() =>
       this._geoApiService.getGeoLocation(
         lat,
         lng,
@@ -62,24 +62,26 @@ export class LocationRepositoryImpl extends RepositoryMixin implements LocationR
   }
 
   getNearByLocations(lat: number, lng: number): Promise<DataState<Feature[]>> {
-    return this.handleException(
+    return failureMapping.handleException(
       async () => (await this._geoApiService.getNearByLocation(lat, lng)).items,
     );
   }
 
   getSavePlaces(): Promise<DataState<SavePlace[]>> {
-    return this.handleException(() => this._apiServices.getSavePlaces());
+    return failureMapping.handleException(() => this._apiServices.getSavePlaces());
   }
 
   addSavePlace(params: AddSavePlaceParams): Promise<DataState<SavePlace>> {
-    return this.handleException(() => this._apiServices.addSavePlace(params));
+    return failureMapping.handleException(() => this._apiServices.addSavePlace(params));
   }
 
   getLocalRouteStops(): Promise<DataState<RouteStop[]>> {
-    return this.handleException(() => this._appDatabase.autoCompleteDao.getRouteStops());
+    return failureMapping.handleException(() => this._appDatabase.autoCompleteDao.getRouteStops());
   }
 
   saveRouteStop(stop: RouteStop): Promise<DataState<void>> {
-    return this.handleException(() => this._appDatabase.autoCompleteDao.setRouteStop(stop));
+    return failureMapping.handleException(() =>
+      this._appDatabase.autoCompleteDao.setRouteStop(stop),
+    );
   }
 }

@@ -8,12 +8,12 @@ import type { Order } from '../../domain/entities/order';
 import type { OrderDetail } from '../../domain/entities/order_detail';
 import type { OrderInfo } from '../../domain/entities/order_info';
 import type { ServiceProvider } from '../../domain/entities/service_provider';
-import type { OrderRepository } from '../../domain/repositories/order_repository';
+import { OrderRepository } from '../../domain/repositories/order_repository';
 import type { ApiServices } from '../datasources/remote/api_service';
 import { CreateOrderRequestParams } from '../datasources/remote/params/create_order_request_params';
-import { RepositoryMixin } from './repository_mixin';
+import { failureMapping } from './failure_mapping';
 
-export class OrderRepositoryImpl extends RepositoryMixin implements OrderRepository {
+export class OrderRepositoryImpl extends OrderRepository {
   constructor(
     private readonly _apiServices: ApiServices,
     private readonly _appConfig: AppConfig,
@@ -22,11 +22,11 @@ export class OrderRepositoryImpl extends RepositoryMixin implements OrderReposit
   }
 
   getServiceList(lat: number, lng: number, token: string): Promise<DataState<ServiceProvider[]>> {
-    return this.handleException(() => this._apiServices.getServiceList(lat, lng, token));
+    return failureMapping.handleException(() => this._apiServices.getServiceList(lat, lng, token));
   }
 
   getOrderDetail(orderId: string): Promise<DataState<OrderDetail>> {
-    return this.handleException(() => this._apiServices.getOrderDetail(orderId));
+    return failureMapping.handleException(() => this._apiServices.getOrderDetail(orderId));
   }
 
   getNearByDrivers(
@@ -34,22 +34,22 @@ export class OrderRepositoryImpl extends RepositoryMixin implements OrderReposit
     lat: number,
     lng: number,
   ): Promise<DataState<NearByDriver[]>> {
-    return this.handleException(() =>
+    return failureMapping.handleException(() =>
       this._apiServices.getNearByDriver(lat, lng, serviceId, this._appConfig.token),
     );
   }
 
   getETA(latA: number, lngA: number, latB: number, lngB: number): Promise<DataState<Eta>> {
-    return this.handleException(() => this._apiServices.eta(latA, lngA, latB, lngB));
+    return failureMapping.handleException(() => this._apiServices.eta(latA, lngA, latB, lngB));
   }
 
   createOrder(orderInfo: OrderInfo): Promise<DataState<Order>> {
-    return this.handleException(() =>
+    return failureMapping.handleException(() =>
       this._apiServices.createOrder(CreateOrderRequestParams.fromEntity(orderInfo)),
     );
   }
 
   estimateFee(params: EstimateFeeRequestParams): Promise<DataState<EstimatedFee[]>> {
-    return this.handleException(() => this._apiServices.estimateFee(params));
+    return failureMapping.handleException(() => this._apiServices.estimateFee(params));
   }
 }

@@ -1,10 +1,10 @@
 import type { DataState } from '../../core/resources/data_state';
 import type { PromoCode } from '../../domain/entities/promo_code';
-import type { PromoCodeRepository } from '../../domain/repositories/promo_code_repository';
+import { PromoCodeRepository } from '../../domain/repositories/promo_code_repository';
 import type { ApiServices } from '../datasources/remote/api_service';
-import { RepositoryMixin } from './repository_mixin';
+import { failureMapping } from './failure_mapping';
 
-export class PromoCodeRepositoryImpl extends RepositoryMixin implements PromoCodeRepository {
+export class PromoCodeRepositoryImpl extends PromoCodeRepository {
   constructor(private readonly _apiServices: ApiServices) {
     super();
   }
@@ -19,7 +19,7 @@ export class PromoCodeRepositoryImpl extends RepositoryMixin implements PromoCod
     count: number,
     offset: number,
   ): Promise<DataState<PromoCode[]>> {
-    return this.handleException(() =>
+    return failureMapping.handleException(() =>
       this._apiServices.getPromoCodePage(
         serviceId,
         paymentMethod,
@@ -34,6 +34,6 @@ export class PromoCodeRepositoryImpl extends RepositoryMixin implements PromoCod
   }
 
   getPromoCode(code: string): Promise<DataState<PromoCode>> {
-    return this.handleException(() => this._apiServices.getPromoCode(code));
+    return failureMapping.handleException(() => this._apiServices.getPromoCode(code));
   }
 }
