@@ -25,11 +25,11 @@ function Picker() {
 
 /** A use case whose answers the test releases one by one. */
 class PendingAddSavePlace {
-  readonly calls: AddSavePlaceParams[] = [];
+  readonly calls: unknown[] = [];
   private readonly _pending: ((answer: DataState<SavePlace>) => void)[] = [];
 
   call(params?: AddSavePlaceParams): Promise<DataState<SavePlace>> {
-    this.calls.push(structuredClone({ ...params! }));
+    this.calls.push(structuredClone(params));
     return new Promise((resolve) => this._pending.push(resolve));
   }
 
