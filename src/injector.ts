@@ -3,6 +3,16 @@ import { InjectionToken } from './core/injection_token';
 import type { JsonValue } from './core/json';
 import { LocalizeString } from './core/localize/localize_string';
 import { createHttpClient, httpClientToken } from './data/datasources/remote/http_client';
+import { CreateOrderUseCase } from './domain/usecases/create_order_usecase';
+import { EstimateFeeUseCase } from './domain/usecases/estimate_fee_usecase';
+import { GetEtaUseCase } from './domain/usecases/get_eta_usecase';
+import { GetOrderDetailUseCase } from './domain/usecases/get_order_detail_usecase';
+import { GetOrderPaymentMethodUseCase } from './domain/usecases/get_order_payment_method_usecase';
+import { GetPromoCodeListUseCase } from './domain/usecases/get_promo_code_list_usecase';
+import { GetPromoCodeUseCase } from './domain/usecases/get_promo_code_usecase';
+import { GetServiceListUseCase } from './domain/usecases/get_service_list_usecase';
+import { BookingCubit } from './presentation/blocs/booking/booking_cubit';
+import { PromoCodeCubit } from './presentation/blocs/promo_code/promo_code_cubit';
 
 export { InjectionToken };
 
@@ -63,4 +73,26 @@ export function initializeDependencies(config: JsonValue): void {
   injector.registerSingleton(AppConfig, AppConfig.create(config));
   LocalizeString.setLanguageSource(() => injector.get(AppConfig).language);
   injector.registerSingleton(httpClientToken, createHttpClient(injector.get(AppConfig)));
+  injector.registerFactory(
+    BookingCubit,
+    () =>
+      new BookingCubit(
+        injector.get(GetServiceListUseCase),
+        injector.get(GetOrderPaymentMethodUseCase),
+        injector.get(EstimateFeeUseCase),
+        injector.get(CreateOrderUseCase),
+        injector.get(GetEtaUseCase),
+        injector.get(AppConfig),
+        injector.get(GetOrderDetailUseCase),
+      ),
+  );
+  injector.registerFactory(
+    PromoCodeCubit,
+    () =>
+      new PromoCodeCubit(
+        injector.get(GetPromoCodeListUseCase),
+        injector.get(GetPromoCodeUseCase),
+        injector.get(EstimateFeeUseCase),
+      ),
+  );
 }

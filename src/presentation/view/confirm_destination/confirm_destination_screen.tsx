@@ -1,0 +1,120 @@
+import { useEffect, useRef, useState } from 'react';
+import { tr } from '../../../config/localization';
+import { AddLocationArguments } from '../../../config/routes/add_location_arguments';
+import type { RouteStop } from '../../../domain/entities/route_stop';
+import { MapUtil } from '../../../utils/map_util';
+import { LatLng, type Marker } from '../../../utils/map_types';
+import { useNavigator } from '../../navigation';
+import { primaryButton } from '../../widget/custom_views';
+import { MapWidget } from '../../widget/map_widget';
+import { RoundBackButton } from '../../widget/round_back_button';
+import css from './confirm_destination_screen.module.css';
+
+const styles = css as Record<
+  | 'header'
+  | 'panel'
+  | 'title'
+  | 'pickupRow'
+  | 'shortAddress'
+  | 'change'
+  | 'address'
+  | 'divider'
+  | 'note'
+  | 'noteInput',
+  string
+>;
+
+/** The longest note a rider can leave for the driver. */
+export const noteMaxLength = 100;
+
+export interface ConfirmDestinationScreenProps {
+  /** Pickup first, then one or two drop-offs. */
+  readonly routeStops: RouteStop[];
+}
+
+/** Shows the pickup on the map, takes a note for the driver, then hands over to booking. */
+export function ConfirmDestinationScreen({ routeStops }: ConfirmDestinationScreenProps) {
+  const navigator = useNavigator();
+  const _pickupStop = routeStops.length > 1 ? routeStops[0] : undefined;
+  const [markers, setMarkers] = useState<readonly Marker[]>([]);
+  const noteController = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    if (!_pickupStop) {
+      navigator.pop();
+      return undefined;
+    }
+    let mounted = true;
+    const _initMap = async () => {
+      const marker = await MapUtil.createPickupMarker(
+        'pickup',
+        new LatLng(_pickupStop.lat, _pickupStop.lng),
+      );
+      if (mounted) setMarkers([marker]);
+    };
+    void _initMap();
+    return () => {
+      mounted = false;
+    };
+  }, [navigator, _pickupStop]);
+
+  if (!_pickupStop) return null;
+
+  const _onNextTap = () => {
+    const note = noteController.current?.value.trim() ?? '';
+    if (note !== '') _pickupStop.remarks = note;
+    void navigator.pushReplacement('/booking', routeStops);
+  };
+
+  const _onChangeTap = () => {
+    void navigator.pushAndRemoveUntilFirst(
+      '/add-location',
+      new AddLocationArguments({ path: routeStops, index: 0 }),
+    );
+  };
+
+  const _headerWidget = () => (
+    <div className={styles.header}>
+      <RoundBackButton onTap={() => navigator.pop('back')} />
+    </div>
+  );
+
+  const _panelWidget = () => (
+    <section className={styles.panel} aria-label={tr('confirm_pick_up')}>
+      <h1 className={styles.title}>{tr('confirm_pick_up')}</h1>
+      <div className={styles.pickupRow}>
+        <p className={styles.shortAddress}>{_pickupStop.shortAddress}</p>
+        <button type="button" className={styles.change} onClick={_onChangeTap}>
+          {tr('change')}
+        </button>
+      </div>
+      <p className={styles.address}>{_pickupStop.address}</p>
+      <hr className={styles.divider} />
+      <label className={styles.note}>
+        <img src="res/image/ic_note.png" alt="" width={24} height={24} />
+        <input
+          ref={noteController}
+          className={styles.noteInput}
+          type="text"
+          placeholder={tr('add_stop_note')}
+          aria-label={tr('add_stop_note')}
+          maxLength={noteMaxLength}
+          autoComplete="off"
+          autoCorrect="off"
+          spellCheck={false}
+          defaultValue=""
+        />
+      </label>
+      {primaryButton(tr('btn_confirm_pick_up'), _onNextTap)}
+    </section>
+  );
+
+  return (
+    <MapWidget
+      bottomView={_panelWidget()}
+      topView={_headerWidget()}
+      initialPosition={new LatLng(_pickupStop.lat, _pickupStop.lng)}
+      markers={markers}
+    />
+  );
+}

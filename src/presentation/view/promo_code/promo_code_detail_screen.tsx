@@ -1,0 +1,137 @@
+import { useEffect, useEffectEvent, useRef } from 'react';
+import { UIDataLoadedState } from '../../../core/bloc';
+import { tr } from '../../../config/localization';
+import { PromoCode } from '../../../domain/entities/promo_code';
+import { DateTimeUtils } from '../../../utils/date_time_format';
+import { useCubitState } from '../../bloc/bloc_hooks';
+import { PromoCodeCubit } from '../../blocs/promo_code/promo_code_cubit';
+import { useNavigator, usePageCubit, type Navigator } from '../../navigation';
+import { BlocListenerWidget } from '../../widget/bloc_listener_widget';
+import { primaryButton } from '../../widget/custom_views';
+import { ProgressSpinner } from '../../widget/progress_spinner';
+import css from './promo_code_detail_screen.module.css';
+
+const styles = css as Record<
+  | 'page'
+  | 'scroll'
+  | 'banner'
+  | 'bannerImage'
+  | 'close'
+  | 'body'
+  | 'spinner'
+  | 'content'
+  | 'title'
+  | 'endTime'
+  | 'terms'
+  | 'actions',
+  string
+>;
+
+export interface PromoCodeDetailScreenProps {
+  readonly code: string;
+  /** The full record when the opener has it; otherwise the code is loaded. */
+  readonly promo: PromoCode | null;
+  /** What the button does; the opener decides (use the code now, or drop it). */
+  readonly action: () => void;
+}
+
+/** One promo code: banner, headline, end time and terms, and the opener's action. */
+export function PromoCodeDetailScreen({ code, promo, action }: PromoCodeDetailScreenProps) {
+  const navigator = useNavigator();
+  const cubit = usePageCubit(PromoCodeCubit);
+  const started = useRef(false);
+
+  const start = useEffectEvent(() => {
+    if (promo) cubit.setPromoCode(promo);
+    else void cubit.getPromoCode(code);
+  });
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    start();
+  }, []);
+
+  const _bannerWidget = () => (
+    <div className={styles.banner}>
+      <img className={styles.bannerImage} src="res/image/banner_promotion.png" alt="" />
+      <button
+        type="button"
+        className={styles.close}
+        aria-label={tr('close')}
+        onClick={() => navigator.pop()}
+      >
+        <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M6 6l12 12M18 6L6 18" stroke="#121619" strokeWidth="2" strokeLinecap="round" />
+        </svg>
+      </button>
+    </div>
+  );
+
+  const _actionsWidget = () => (
+    <div className={styles.actions}>
+      {primaryButton(tr(promo ? 'use_now' : 'use_later'), () => {
+        action();
+        navigator.pop();
+      })}
+    </div>
+  );
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.scroll}>
+        {_bannerWidget()}
+        <div className={styles.body}>
+          <BlocListenerWidget cubit={PromoCodeCubit}>
+            <PromoCodeBody cubit={cubit} />
+          </BlocListenerWidget>
+        </div>
+      </div>
+      {_actionsWidget()}
+    </div>
+  );
+}
+
+/** Opens the detail page for `code` over the current page, with a state holder of its own. */
+PromoCodeDetailScreen.show = (
+  code: string,
+  navigator: Navigator,
+  action: () => void,
+  { promo = null }: { promo?: PromoCode | null } = {},
+): void => {
+  void navigator.pushPage(<PromoCodeDetailScreen code={code} promo={promo} action={action} />, [
+    PromoCodeCubit,
+  ]);
+};
+
+function PromoCodeBody({ cubit }: { cubit: PromoCodeCubit }) {
+  const state = useCubitState(cubit);
+  const promo =
+    state instanceof UIDataLoadedState && state.data instanceof PromoCode ? state.data : null;
+  if (!promo) {
+    return (
+      <div className={styles.spinner}>
+        <ProgressSpinner label={tr('loading')} />
+      </div>
+    );
+  }
+  return _promoContentWidget(promo);
+}
+
+function _promoContentWidget(promo: PromoCode) {
+  return (
+    <div className={styles.content}>
+      <h1 className={styles.title}>{promo.description ?? promo.id}</h1>
+      <p className={styles.endTime}>
+        {tr('end_time', DateTimeUtils.formatDateTimeByPattern(promo.endTime))}
+      </p>
+      {_htmlContentWidget(promo)}
+    </div>
+  );
+}
+
+/** HTML terms are not shown; plain terms in the current language. */
+function _htmlContentWidget(promo: PromoCode) {
+  if (promo.isHtmlContent) return null;
+  return <p className={styles.terms}>{promo.localizeContent.localize() ?? ''}</p>;
+}
