@@ -1,0 +1,104 @@
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RouteStop } from '../../../domain/entities/route_stop';
+import { AppDatabase } from './app_database';
+import { BoxFormatException, BoxLockedException } from './box/box_errors';
+import { boxStore } from './box/box_store';
+import { AutoCompleteDao } from './daos/auto_complete_dao';
+import { NodeFileSystem } from './fs/node_file_system';
+
+let dir: string;
+const dao = new AutoCompleteDao();
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'app-db-'));
+});
+afterEach(async () => {
+  await boxStore.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+async function restart(): Promise<void> {
+  await boxStore.close();
+  await AppDatabase.initDb(new NodeFileSystem(dir));
+}
+
+describe('AppDatabase.initDb', () => {
+  it('on a fresh install creates both boxes empty, with their locks held', async () => {
+    await AppDatabase.initDb(new NodeFileSystem(join(dir, 'documents')));
+    expect((await readdir(join(dir, 'documents'))).sort()).toEqual([
+      'auto_complete.box',
+      'auto_complete.lock',
+      'route_stop.box',
+      'route_stop.lock',
+    ]);
+    expect(await dao.getRouteStops()).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'a box held by another process',
+      prepare: () => writeFile(join(dir, 'auto_complete.lock'), String(process.ppid)),
+      error: BoxLockedException,
+    },
+    {
+      name: 'an unreadable frame',
+      // Length 14, integer key 0, value type 9 (never used here), and its checksum.
+      prepare: () =>
+        writeFile(
+          join(dir, 'route_stop.box'),
+          Buffer.from([14, 0, 0, 0, 0, 0, 0, 0, 0, 9, 0x61, 0xe0, 0x9f, 0x84]),
+        ),
+      error: BoxFormatException,
+    },
+  ])('fails with $name', async ({ prepare, error }) => {
+    await prepare();
+    await expect(AppDatabase.initDb(new NodeFileSystem(dir))).rejects.toBeInstanceOf(error);
+  });
+});
+
+describe('AutoCompleteDao', () => {
+  beforeEach(async () => {
+    await AppDatabase.initDb(new NodeFileSystem(dir));
+  });
+
+  it('adds new stops under keys 0 and 1 and gives them back after a restart in that order', async () => {
+    const first = new RouteStop('12 Lê Lợi, Quận 1', 10.7745, 106.7032, '12 Lê Lợi');
+    const second = new RouteStop('Chợ Bến Thành', 10.7725, 106.698, 'Chợ Bến Thành', {
+      name: 'Lan',
+      mobile: '0909123456',
+    });
+    await dao.setRouteStop(first);
+    await dao.setRouteStop(second);
+    expect([first.key, second.key]).toEqual([0, 1]);
+    // The list holds the very objects stored.
+    expect(await dao.getRouteStops()).toEqual([first, second]);
+    expect((await dao.getRouteStops())[0]).toBe(first);
+
+    await restart();
+    const read = await dao.getRouteStops();
+    expect(
+      read.map((s) => [s.key, s.address, s.shortAddress, s.lat, s.lng, s.name, s.mobile]),
+    ).toEqual([
+      [0, '12 Lê Lợi, Quận 1', '12 Lê Lợi', 10.7745, 106.7032, null, null],
+      [1, 'Chợ Bến Thành', 'Chợ Bến Thành', 10.7725, 106.698, 'Lan', '0909123456'],
+    ]);
+  });
+
+  it('rewrites a stop read back and changed under its key, and adds a new stop for the same place', async () => {
+    await dao.setRouteStop(new RouteStop('A', 1.5, 2.5, 'a'));
+    await restart();
+    const [read] = (await dao.getRouteStops()) as [RouteStop];
+    read.remarks = 'by the gate';
+    await dao.setRouteStop(read);
+    await dao.setRouteStop(new RouteStop('A', 1.5, 2.5, 'a'));
+
+    await restart();
+    expect((await dao.getRouteStops()).map((s) => [s.key, s.address, s.remarks])).toEqual([
+      [0, 'A', 'by the gate'],
+      [1, 'A', null],
+    ]);
+  });
+});
