@@ -33,7 +33,10 @@ export class GetEtaUseCase implements UseCase<DataState<Eta>, GetEtaParams> {
  * The driver closest in plain degrees (no latitude correction); the earlier one wins a tie and a
  * distance that is not a number never wins.
  */
-function nearestDriver(pickup: RouteStop, drivers: readonly NearByDriver[]): NearByDriver | null {
+export function nearestDriver(
+  pickup: RouteStop,
+  drivers: readonly NearByDriver[],
+): NearByDriver | null {
   let bestDistance = Number.MAX_VALUE;
   let nearest: NearByDriver | null = null;
   for (const driver of drivers) {
