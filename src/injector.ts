@@ -11,6 +11,20 @@ import { GetOrderPaymentMethodUseCase } from './domain/usecases/get_order_paymen
 import { GetPromoCodeListUseCase } from './domain/usecases/get_promo_code_list_usecase';
 import { GetPromoCodeUseCase } from './domain/usecases/get_promo_code_usecase';
 import { GetServiceListUseCase } from './domain/usecases/get_service_list_usecase';
+import { GetGeoLocationUseCase } from './domain/usecases/get_geo_location_usecase';
+import { GetLocalRouteStopsUseCase } from './domain/usecases/get_local_route_stops_usecase';
+import { GetNearByLocationsUseCase } from './domain/usecases/get_near_by_locations_usecase';
+import { GetPlaceDetailUseCase } from './domain/usecases/get_place_detail_usecase';
+import { GetSavePlacesUseCase } from './domain/usecases/get_save_places_usecase';
+import { QueryAutoCompleteUsecase } from './domain/usecases/query_auto_complete_usecase';
+import { SaveRouteStopUseCase } from './domain/usecases/save_route_stop_usecase';
+import { AddSavePlaceUseCase } from './domain/usecases/add_save_place_usecase';
+import { AddLocationCubit } from './presentation/blocs/add_location/add_location_cubit';
+import { AddSavePlaceCubit } from './presentation/blocs/add_save_place/add_save_place_cubit';
+import { HomeCubit } from './presentation/blocs/home/home_cubit';
+import { ListSavePlaceCubit } from './presentation/blocs/list_save_place/list_save_place_cubit';
+import { PickAddressCubit } from './presentation/blocs/pick_address/pick_address_cubit';
+import { PlatformChannel } from './platform_channel';
 import { BookingCubit } from './presentation/blocs/booking/booking_cubit';
 import { PromoCodeCubit } from './presentation/blocs/promo_code/promo_code_cubit';
 
@@ -74,6 +88,30 @@ export function initializeDependencies(config: JsonValue): void {
   LocalizeString.setLanguageSource(() => injector.get(AppConfig).language);
   injector.registerSingleton(httpClientToken, createHttpClient(injector.get(AppConfig)));
   injector.registerFactory(
+    HomeCubit,
+    () =>
+      new HomeCubit(
+        injector.get(GetSavePlacesUseCase),
+        injector.get(GetLocalRouteStopsUseCase),
+        injector.get(GetGeoLocationUseCase),
+        PlatformChannel,
+      ),
+  );
+  injector.registerFactory(
+    AddLocationCubit,
+    () =>
+      new AddLocationCubit(
+        injector.get(QueryAutoCompleteUsecase),
+        injector.get(GetSavePlacesUseCase),
+        injector.get(GetPlaceDetailUseCase),
+        injector.get(SaveRouteStopUseCase),
+        injector.get(GetLocalRouteStopsUseCase),
+        injector.get(GetGeoLocationUseCase),
+        injector.get(GetServiceListUseCase),
+        PlatformChannel,
+      ),
+  );
+  injector.registerFactory(
     BookingCubit,
     () =>
       new BookingCubit(
@@ -93,6 +131,22 @@ export function initializeDependencies(config: JsonValue): void {
         injector.get(GetPromoCodeListUseCase),
         injector.get(GetPromoCodeUseCase),
         injector.get(EstimateFeeUseCase),
+      ),
+  );
+  injector.registerFactory(
+    AddSavePlaceCubit,
+    () => new AddSavePlaceCubit(injector.get(AddSavePlaceUseCase)),
+  );
+  injector.registerFactory(
+    ListSavePlaceCubit,
+    () => new ListSavePlaceCubit(injector.get(GetSavePlacesUseCase)),
+  );
+  injector.registerFactory(
+    PickAddressCubit,
+    () =>
+      new PickAddressCubit(
+        injector.get(GetNearByLocationsUseCase),
+        injector.get(GetGeoLocationUseCase),
       ),
   );
 }

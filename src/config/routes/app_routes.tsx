@@ -5,8 +5,23 @@ import { PromoCodeCubit } from '../../presentation/blocs/promo_code/promo_code_c
 import { BookingScreen } from '../../presentation/view/booking/booking_screen';
 import { ConfirmDestinationScreen } from '../../presentation/view/confirm_destination/confirm_destination_screen';
 import { PromoCodeListScreen } from '../../presentation/view/promo_code/promo_code_list_screen';
+import { AddLocationCubit } from '../../presentation/blocs/add_location/add_location_cubit';
+import { AddSavePlaceCubit } from '../../presentation/blocs/add_save_place/add_save_place_cubit';
+import { HomeCubit } from '../../presentation/blocs/home/home_cubit';
+import { ListSavePlaceCubit } from '../../presentation/blocs/list_save_place/list_save_place_cubit';
+import { PickAddressCubit } from '../../presentation/blocs/pick_address/pick_address_cubit';
+import { AddLocationScreen } from '../../presentation/view/add_location/add_location_screen';
+import { AddSavePlaceScreen } from '../../presentation/view/add_save_place/add_save_place_screen';
+import { AddSingleLocationScreen } from '../../presentation/view/add_single_location/add_single_location_screen';
+import { HomeScreen } from '../../presentation/view/home/home_screen';
+import { PickAddressScreen } from '../../presentation/view/pick_address/pick_address_screen';
+import { ListSavePlaceScreen } from '../../presentation/view/save_place/list_save_place_screen';
+import { AddLocationArguments } from './add_location_arguments';
+import { PickAddressArguments } from './pick_address_arguments';
 import {
+  anyArgument,
   generateRoutes,
+  noArgument,
   orderIdRoute,
   required,
   requiredListOf,
@@ -22,6 +37,14 @@ import {
  * the "order_id" rule (`orderIdRoute`).
  */
 const routes: readonly RouteEntry[] = [
+  route('/', noArgument, () => <HomeScreen />, [HomeCubit]),
+  route('/zumi-ride', noArgument, () => <HomeScreen />, [HomeCubit]),
+  route(
+    '/add-location',
+    required(AddLocationArguments),
+    (args) => <AddLocationScreen args={args} />,
+    [AddLocationCubit],
+  ),
   route('/booking', requiredListOf(RouteStop), (stops) => <BookingScreen routeStops={stops} />, [
     BookingCubit,
   ]),
@@ -30,6 +53,20 @@ const routes: readonly RouteEntry[] = [
     required(OrderInfo),
     (orderInfo) => <PromoCodeListScreen orderInfo={orderInfo} />,
     [PromoCodeCubit],
+  ),
+  route('/add-save-place', anyArgument, (argument) => <AddSavePlaceScreen argument={argument} />, [
+    AddSavePlaceCubit,
+  ]),
+  route('/save-place-list', noArgument, () => <ListSavePlaceScreen />, [
+    ListSavePlaceCubit,
+    AddLocationCubit,
+  ]),
+  route('/add-single-location', noArgument, () => <AddSingleLocationScreen />, [AddLocationCubit]),
+  route(
+    '/pick-address',
+    required(PickAddressArguments),
+    (args) => <PickAddressScreen args={args} />,
+    [PickAddressCubit],
   ),
   route('/confirm-destination', requiredListOf(RouteStop), (stops) => (
     <ConfirmDestinationScreen routeStops={stops} />
