@@ -6,24 +6,7 @@ import { i18n, initLocalization } from './config/localization';
 import type { JsonObject } from './core/json';
 import { initializeDependencies } from './injector';
 import { PlatformChannel } from './platform_channel';
-
-/** Shown until the screens are in place: the module's title in its colours. */
-function StartPage() {
-  return (
-    <main
-      style={{
-        minHeight: '100vh',
-        margin: 0,
-        display: 'grid',
-        placeItems: 'center',
-        background: '#FCFCFD',
-        fontFamily: 'GilroyMedium, system-ui, sans-serif',
-      }}
-    >
-      <h1 style={{ color: '#FE5F00', margin: 0 }}>Kelvora</h1>
-    </main>
-  );
-}
+import { App } from './presentation/app';
 
 /**
  * Loads the deployment configuration, asks the host for the run's configuration, then starts
@@ -45,7 +28,7 @@ export async function runMain(config: JsonObject): Promise<void> {
   createRoot(container).render(
     <StrictMode>
       <I18nextProvider i18n={i18n}>
-        <StartPage />
+        <App />
       </I18nextProvider>
     </StrictMode>,
   );

@@ -21,7 +21,9 @@ test('a valid configuration shows the root', async ({ page, servers }) => {
     ...rider('startup-ok'),
     env: 'prod',
   });
-  await expect(module.getByRole('heading', { name: 'Kelvora' })).toBeVisible();
+  await expect(
+    module.getByRole('heading', { name: 'Ride with us, wherever you go' }),
+  ).toBeVisible();
   await expect(page.getByRole('listitem').filter({ hasText: '"method":"setConfig"' })).toHaveCount(
     1,
   );
@@ -75,5 +77,7 @@ test('a reply posted from another origin is ignored', async ({ page, context, se
     ...rider('startup-origin'),
     env: 'uat',
   });
-  await expect(module.getByRole('heading', { name: 'Kelvora' })).toBeVisible();
+  await expect(
+    module.getByRole('heading', { name: 'Ride with us, wherever you go' }),
+  ).toBeVisible();
 });
