@@ -4,6 +4,7 @@ import { BookingCubit } from '../../presentation/blocs/booking/booking_cubit';
 import { PromoCodeCubit } from '../../presentation/blocs/promo_code/promo_code_cubit';
 import { BookingScreen } from '../../presentation/view/booking/booking_screen';
 import { ConfirmDestinationScreen } from '../../presentation/view/confirm_destination/confirm_destination_screen';
+import { devConfirmDestinationRoute } from '../../presentation/view/confirm_destination/dev_confirm_destination_route';
 import { PromoCodeListScreen } from '../../presentation/view/promo_code/promo_code_list_screen';
 import { AddLocationCubit } from '../../presentation/blocs/add_location/add_location_cubit';
 import { AddSavePlaceCubit } from '../../presentation/blocs/add_save_place/add_save_place_cubit';
@@ -71,6 +72,7 @@ const routes: readonly RouteEntry[] = [
   route('/confirm-destination', requiredListOf(RouteStop), (stops) => (
     <ConfirmDestinationScreen routeStops={stops} />
   )),
+  ...(import.meta.env.DEV ? [devConfirmDestinationRoute] : []),
   orderIdRoute((orderId) => <BookingScreen routeStops={[]} orderId={orderId} />, [BookingCubit]),
 ];
 
