@@ -3,6 +3,17 @@ import { InjectionToken } from './core/injection_token';
 import type { JsonValue } from './core/json';
 import { LocalizeString } from './core/localize/localize_string';
 import { createHttpClient, httpClientToken } from './data/datasources/remote/http_client';
+import { ApiServices } from './data/datasources/remote/api_service';
+import { GeoApiService } from './data/datasources/remote/geo_api_service';
+import { LocationRepositoryImpl } from './data/repositories/location_repository_impl';
+import { OrderRepositoryImpl } from './data/repositories/order_repository_impl';
+import { PaymentRepositoryImpl } from './data/repositories/payment_repository_impl';
+import { PromoCodeRepositoryImpl } from './data/repositories/promo_code_repository_impl';
+import { AppDatabase } from './data/datasources/local/app_database';
+import { LocationRepository } from './domain/repositories/location_repository';
+import { OrderRepository } from './domain/repositories/order_repository';
+import { PaymentRepository } from './domain/repositories/payment_repository';
+import { PromoCodeRepository } from './domain/repositories/promo_code_repository';
 import { CreateOrderUseCase } from './domain/usecases/create_order_usecase';
 import { EstimateFeeUseCase } from './domain/usecases/estimate_fee_usecase';
 import { GetEtaUseCase } from './domain/usecases/get_eta_usecase';
@@ -87,6 +98,100 @@ export function initializeDependencies(config: JsonValue): void {
   injector.registerSingleton(AppConfig, AppConfig.create(config));
   LocalizeString.setLanguageSource(() => injector.get(AppConfig).language);
   injector.registerSingleton(httpClientToken, createHttpClient(injector.get(AppConfig)));
+  injector.registerSingleton(
+    ApiServices,
+    new ApiServices(
+      injector.get(httpClientToken),
+      injector.get(AppConfig),
+      injector.get(AppConfig).environment.apiBaseUrl,
+    ),
+  );
+  injector.registerSingleton(
+    GeoApiService,
+    new GeoApiService(injector.get(httpClientToken), injector.get(AppConfig).environment.geoApiUrl),
+  );
+  injector.registerFactory(
+    PaymentRepository,
+    () => new PaymentRepositoryImpl(injector.get(ApiServices)),
+  );
+  injector.registerFactory(
+    OrderRepository,
+    () => new OrderRepositoryImpl(injector.get(ApiServices), injector.get(AppConfig)),
+  );
+  injector.registerFactory(
+    LocationRepository,
+    () =>
+      new LocationRepositoryImpl(
+        injector.get(GeoApiService),
+        injector.get(ApiServices),
+        injector.get(AppDatabase),
+      ),
+  );
+  injector.registerFactory(
+    PromoCodeRepository,
+    () => new PromoCodeRepositoryImpl(injector.get(ApiServices)),
+  );
+  injector.registerFactory(
+    GetGeoLocationUseCase,
+    () => new GetGeoLocationUseCase(injector.get(LocationRepository)),
+  );
+  injector.registerFactory(
+    GetOrderPaymentMethodUseCase,
+    () => new GetOrderPaymentMethodUseCase(injector.get(PaymentRepository)),
+  );
+  injector.registerFactory(
+    EstimateFeeUseCase,
+    () => new EstimateFeeUseCase(injector.get(OrderRepository)),
+  );
+  injector.registerFactory(
+    QueryAutoCompleteUsecase,
+    () => new QueryAutoCompleteUsecase(injector.get(LocationRepository)),
+  );
+  injector.registerFactory(
+    GetSavePlacesUseCase,
+    () => new GetSavePlacesUseCase(injector.get(LocationRepository)),
+  );
+  injector.registerFactory(
+    GetPlaceDetailUseCase,
+    () => new GetPlaceDetailUseCase(injector.get(LocationRepository)),
+  );
+  injector.registerFactory(
+    SaveRouteStopUseCase,
+    () => new SaveRouteStopUseCase(injector.get(LocationRepository)),
+  );
+  injector.registerFactory(
+    GetLocalRouteStopsUseCase,
+    () => new GetLocalRouteStopsUseCase(injector.get(LocationRepository)),
+  );
+  injector.registerFactory(
+    GetPromoCodeListUseCase,
+    () => new GetPromoCodeListUseCase(injector.get(PromoCodeRepository)),
+  );
+  injector.registerFactory(
+    GetPromoCodeUseCase,
+    () => new GetPromoCodeUseCase(injector.get(PromoCodeRepository)),
+  );
+  injector.registerFactory(
+    CreateOrderUseCase,
+    () => new CreateOrderUseCase(injector.get(OrderRepository)),
+  );
+  injector.registerFactory(
+    AddSavePlaceUseCase,
+    () => new AddSavePlaceUseCase(injector.get(LocationRepository)),
+  );
+  injector.registerFactory(
+    GetServiceListUseCase,
+    () => new GetServiceListUseCase(injector.get(OrderRepository), injector.get(AppConfig)),
+  );
+  injector.registerFactory(GetEtaUseCase, () => new GetEtaUseCase(injector.get(OrderRepository)));
+  injector.registerFactory(
+    GetNearByLocationsUseCase,
+    () => new GetNearByLocationsUseCase(injector.get(LocationRepository)),
+  );
+  injector.registerFactory(
+    GetOrderDetailUseCase,
+    () => new GetOrderDetailUseCase(injector.get(OrderRepository)),
+  );
   injector.registerFactory(
     HomeCubit,
     () =>
