@@ -1,0 +1,204 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DataSuccess, type DataState } from '../../../core/resources/data_state';
+import { setDeploymentConfig, type DeploymentConfig } from '../../../config/deployment_config';
+import { AddLocationArguments } from '../../../config/routes/add_location_arguments';
+import {
+  AutoComplete,
+  type GeoLocation,
+  type PlaceDetail,
+} from '../../../domain/entities/geo_location';
+import type {
+  GetGeoLocationParams,
+  GetPlaceDetailParam,
+  LocationParams,
+  QueryAutoCompleteParam,
+} from '../../../domain/entities/location_params';
+import { RouteStop } from '../../../domain/entities/route_stop';
+import type { SavePlace } from '../../../domain/entities/save_place';
+import { AddLocationCubit } from '../../blocs/add_location/add_location_cubit';
+import { FakeUseCase, place } from '../../blocs/home/test_fakes';
+import { Navigator, NavigatorView, type RouteSettings } from '../../navigation';
+import { loadTestLanguage } from '../home/test_language';
+import { AddLocationScreen } from './add_location_screen';
+
+const here = new RouteStop('12 Lê Lợi, Bến Nghé, Quận 1', 10.7743, 106.7009, '12 Lê Lợi');
+
+/** A use case answering every call with the same result. */
+class Always<T, P = void> extends FakeUseCase<T, P> {
+  constructor(private readonly _answer: () => DataState<T>) {
+    super();
+  }
+
+  override call(params?: P): Promise<DataState<T>> {
+    this.answers.push(this._answer());
+    return super.call(params);
+  }
+}
+
+interface Setup {
+  args?: AddLocationArguments;
+  current?: RouteStop | null;
+  services?: readonly unknown[];
+  /** What "/confirm-destination" hands back when it closes. */
+  confirmResult?: string;
+}
+
+async function showAddLocation({
+  args = new AddLocationArguments(),
+  current = here,
+  services = ['bike'],
+  confirmResult = 'back',
+}: Setup = {}) {
+  await loadTestLanguage('en-US');
+  const query = new Always<AutoComplete, QueryAutoCompleteParam>(
+    () =>
+      new DataSuccess(
+        new AutoComplete(
+          [],
+          [
+            place('Chợ Bến Thành, Lê Lợi, Quận 1', [106.698, 10.772]),
+            place('Bến Thành Market, Q1', null),
+          ],
+        ),
+      ),
+  );
+  const saveStop = new Always<unknown, RouteStop>(() => new DataSuccess(null));
+  const cubit = new AddLocationCubit(
+    query,
+    new Always<readonly SavePlace[]>(() => new DataSuccess([])),
+    new FakeUseCase<PlaceDetail, GetPlaceDetailParam>(),
+    saveStop,
+    new Always<readonly RouteStop[]>(() => new DataSuccess([])),
+    new FakeUseCase<GeoLocation, GetGeoLocationParams>(),
+    new Always<readonly unknown[], LocationParams>(() => new DataSuccess(services)),
+    { getCurrentLocation: () => Promise.resolve(current), getPickup: () => Promise.resolve(here) },
+  );
+  const pushed: RouteSettings[] = [];
+  let closeConfirm: () => void = () => undefined;
+  const navigator = Navigator.withInitialRoute(
+    ({ name, argument }) => {
+      if (name === '/') return { element: <p>home</p>, cubits: [] };
+      if (name === '/add-location') {
+        return {
+          element: <AddLocationScreen args={argument as AddLocationArguments} />,
+          cubits: [AddLocationCubit],
+        };
+      }
+      pushed.push({ name, argument });
+      return { element: <p>{name}</p>, cubits: [] };
+    },
+    <C,>() => cubit as unknown as C,
+    '/',
+  );
+  render(<NavigatorView navigator={navigator} />);
+  act(() => {
+    void navigator.push('/add-location', args);
+  });
+  await settle();
+  closeConfirm = () => {
+    act(() => {
+      navigator.pop(confirmResult);
+    });
+  };
+  return { query, saveStop, pushed, closeConfirm: () => closeConfirm() };
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+const field = (name: string) => screen.getAllByRole('textbox', { name, hidden: true })[0]!;
+
+beforeEach(() => {
+  setDeploymentConfig({ placesApiKey: 'places-key' } as DeploymentConfig);
+});
+
+afterEach(() => {
+  cleanup();
+  setDeploymentConfig(null);
+});
+
+describe('AddLocationScreen', () => {
+  it('queries once per edit of five or more characters, from the focus point', async () => {
+    const { query } = await showAddLocation({ args: new AddLocationArguments({ index: 1 }) });
+    const destination = field('Where to?');
+    for (const text of ['chợ', 'chợ b', 'chợ bế', 'chợ']) {
+      fireEvent.change(destination, { target: { value: text } });
+      await settle();
+    }
+    expect(query.calls.map((p) => [p!.text, p!.lat, p!.lng, p!.source, p!.apiKey])).toEqual([
+      ['chợ b', 10.7743, 106.7009, null, 'places-key'],
+      ['chợ bế', 10.7743, 106.7009, null, 'places-key'],
+    ]);
+    // Back under five characters: the start lists again.
+    expect(screen.queryByText('Chợ Bến Thành')).toBeNull();
+    expect(screen.getByText('Use current location')).toBeTruthy();
+  });
+
+  it('fills the pickup from the current location and opens the confirmation with the route', async () => {
+    const destination = new RouteStop('Landmark 81, Bình Thạnh', 10.795, 106.722, 'Landmark 81');
+    const { pushed } = await showAddLocation({
+      args: new AddLocationArguments({ routeStop: destination }),
+      confirmResult: 'ok',
+    });
+    expect(pushed).toEqual([{ name: '/confirm-destination', argument: [here, destination] }]);
+  });
+
+  it('stores a chosen suggestion as a recent stop and empties the pickup after "back"', async () => {
+    const { pushed, saveStop, closeConfirm } = await showAddLocation({ current: null });
+    // No current location: the host pickup fills the first field.
+    fireEvent.change(field('Where to?'), { target: { value: 'bến thành' } });
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: /Chợ Bến Thành/ }));
+    await settle();
+
+    expect(saveStop.calls.map((stop) => stop!.address)).toEqual(['Chợ Bến Thành, Lê Lợi, Quận 1']);
+    const [pickup, dropOff] = pushed[0]!.argument as RouteStop[];
+    expect(pickup).toBe(here);
+    expect([dropOff!.lat, dropOff!.lng]).toEqual([10.772, 106.698]);
+    expect(dropOff).not.toBe(saveStop.calls[0]);
+
+    closeConfirm();
+    await settle();
+    expect(field('Enter pickup point')).toHaveProperty('value', '');
+    expect(screen.getByRole('heading', { name: 'Pickup point' })).toBeTruthy();
+  });
+
+  it('moves the edit to the empty second drop-off instead of confirming', async () => {
+    const { pushed } = await showAddLocation({
+      args: new AddLocationArguments({ path: [here, null, null], index: 1 }),
+    });
+    fireEvent.change(field('Where to?'), { target: { value: 'chợ bến' } });
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: /Chợ Bến Thành/ }));
+    await settle();
+
+    expect(pushed).toEqual([]);
+    const fields = screen.getAllByRole('textbox', { name: 'Where to?' });
+    expect(fields.map((input) => (input as HTMLInputElement).value)).toEqual([
+      'Chợ Bến Thành, Lê Lợi, Quận 1',
+      '',
+    ]);
+    expect(document.activeElement).toBe(fields[1]);
+  });
+
+  it('raises the dialog for a pickup without service and empties the pickup on change', async () => {
+    await showAddLocation({
+      args: new AddLocationArguments({ path: [here, null], index: 1 }),
+      services: [],
+    });
+    const dialog = screen.getByRole('dialog', { name: 'Service not available' });
+    expect(dialog).toBeTruthy();
+    expect(field('Enter pickup point')).toHaveProperty('value', here.address);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Change location' }));
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(field('Enter pickup point')).toHaveProperty('value', '');
+    expect(screen.getByRole('heading', { name: 'Pickup point' })).toBeTruthy();
+  });
+});
