@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { Geodesic } from 'geographiclib-geodesic';
+import geographiclib from 'geographiclib-geodesic';
 import polyline from '@mapbox/polyline';
 import { MapUtil, vincenty } from './map_util';
 import { LatLng } from './map_types';
+
+const { Geodesic } = geographiclib;
 
 describe('MapUtil.distance', () => {
   it('gives 111319.49 m for one degree of longitude on the equator', () => {

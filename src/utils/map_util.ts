@@ -99,23 +99,29 @@ export class MapUtil {
     let index = 0;
     let lat = 0;
     let lng = 0;
+    // Past the end charCodeAt gives NaN, which ends a value; such a value is refused before use.
     while (index < length) {
-      for (let half = 0; half < 2; half++) {
-        let result = 0;
-        let shift = 0;
-        let b: number;
-        do {
-          if (index >= length) {
-            throw new RangeError(`Polyline ends inside a value: index ${index}, length ${length}`);
-          }
-          b = encoded.charCodeAt(index++) - 63;
-          result |= (b & 0x1f) << shift;
-          shift += 5;
-        } while (b >= 0x20);
-        const delta = result & 1 ? ~(result >> 1) : result >> 1;
-        if (half === 0) lat += delta;
-        else lng += delta;
-      }
+      let result = 0;
+      let shift = 0;
+      let b: number;
+      do {
+        b = encoded.charCodeAt(index++) - 63;
+        result |= (b & 0x1f) << shift;
+        shift += 5;
+      } while (b >= 0x20);
+      if (index > length) throw truncated(length);
+      lat += result & 1 ? ~(result >> 1) : result >> 1;
+
+      result = 0;
+      shift = 0;
+      do {
+        b = encoded.charCodeAt(index++) - 63;
+        result |= (b & 0x1f) << shift;
+        shift += 5;
+      } while (b >= 0x20);
+      if (index > length) throw truncated(length);
+      lng += result & 1 ? ~(result >> 1) : result >> 1;
+
       points.push(new LatLng(lat * 0.00001, lng * 0.00001));
     }
     return points;
@@ -179,6 +185,10 @@ export class MapUtil {
     scaled.close();
     return new MarkerIcon(await encodePng(canvas), width, height);
   }
+}
+
+function truncated(index: number): RangeError {
+  return new RangeError(`Polyline ends inside a value or a pair: no character at index ${index}`);
 }
 
 function createCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
