@@ -76,7 +76,6 @@ async function showAddLocation({
     { getCurrentLocation: () => Promise.resolve(current), getPickup: () => Promise.resolve(here) },
   );
   const pushed: RouteSettings[] = [];
-  let closeConfirm: () => void = () => undefined;
   const navigator = Navigator.withInitialRoute(
     ({ name, argument }) => {
       if (name === '/') return { element: <p>home</p>, cubits: [] };
@@ -97,12 +96,12 @@ async function showAddLocation({
     void navigator.push('/add-location', args);
   });
   await settle();
-  closeConfirm = () => {
+  const closeConfirm = () => {
     act(() => {
       navigator.pop(confirmResult);
     });
   };
-  return { query, saveStop, pushed, closeConfirm: () => closeConfirm() };
+  return { query, saveStop, pushed, closeConfirm };
 }
 
 async function settle(): Promise<void> {
