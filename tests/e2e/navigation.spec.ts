@@ -1,0 +1,126 @@
+import { createServer as createHttpServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { test as base, expect, type Frame, type Page } from '@playwright/test';
+import { createServer as createViteServer } from 'vite';
+
+interface Servers {
+  /** The test pages, served by Vite like the module. */
+  module: string;
+  /** A host page on another origin that embeds the module page in an iframe. */
+  host: string;
+}
+
+const test = base.extend<object, { servers: Servers }>({
+  servers: [
+    // eslint-disable-next-line no-empty-pattern -- the runner reads fixture names from it
+    async ({}, use) => {
+      const vite = await createViteServer({
+        configFile: 'vite.config.ts',
+        server: { port: 0, host: '127.0.0.1', strictPort: false },
+        logLevel: 'silent',
+      });
+      await vite.listen();
+      const module = vite.resolvedUrls!.local[0]!.replace(/\/$/, '');
+      const host: Server = createHttpServer((_request, response) => {
+        response.writeHead(200, { 'content-type': 'text/html' });
+        response.end(
+          `<!doctype html><title>Host</title><iframe title="module" style="width:390px;height:700px"` +
+            ` src="${module}/tests/e2e/pages/navigation.html"></iframe>`,
+        );
+      });
+      await new Promise<void>((resolve) => host.listen(0, '127.0.0.1', resolve));
+      // "localhost" is another origin than the module's 127.0.0.1.
+      const hostUrl = `http://localhost:${(host.address() as AddressInfo).port}/`;
+      await use({ module, host: hostUrl });
+      await new Promise((resolve) => host.close(resolve));
+      await vite.close();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+async function openStandalone(page: Page, servers: Servers): Promise<Frame> {
+  await page.goto(`${servers.module}/tests/e2e/pages/navigation.html`);
+  await expect(page.getByRole('heading', { name: 'Page root' })).toBeVisible();
+  return page.mainFrame();
+}
+
+async function openEmbedded(page: Page, servers: Servers): Promise<Frame> {
+  await page.goto(servers.host);
+  const frame = page.frame({ url: /navigation\.html/ });
+  await expect(frame!.getByRole('heading', { name: 'Page root' })).toBeVisible();
+  return frame!;
+}
+
+/** The back action as the WebView or the browser gives it: a step back in the session history. */
+async function back(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    history.back();
+  });
+}
+
+for (const [where, open] of [
+  ['on its own page', openStandalone],
+  ['in a host iframe on another origin', openEmbedded],
+] as const) {
+  test.describe(where, () => {
+    test('back closes the sheet, then the top page, which leaves the one below as it was', async ({
+      page,
+      servers,
+    }) => {
+      const frame = await open(page, servers);
+      await frame.getByLabel('Note on root').fill('gate 3');
+      await frame.getByRole('button', { name: 'Push' }).click();
+      await expect(frame.getByRole('heading', { name: 'Page next 1' })).toBeVisible();
+      await expect(frame.getByRole('heading', { name: 'Page root' })).toBeHidden();
+      await frame.getByRole('button', { name: 'Open sheet' }).click();
+      await expect(frame.getByRole('note')).toHaveText('Sheet over next 1');
+
+      await back(page);
+      await expect(frame.getByRole('note')).toBeHidden();
+      await expect(frame.getByRole('heading', { name: 'Page next 1' })).toBeVisible();
+
+      await back(page);
+      await expect(frame.getByRole('heading', { name: 'Page root' })).toBeVisible();
+      await expect(frame.getByLabel('Note on root')).toHaveValue('gate 3');
+      expect(await frame.evaluate(() => window.navigationPage.pageCount())).toBe(1);
+    });
+
+    test('back leaves the loading overlay open and the page under it in place', async ({
+      page,
+      servers,
+    }) => {
+      const frame = await open(page, servers);
+      await frame.getByRole('button', { name: 'Push' }).click();
+      await frame.getByRole('button', { name: 'Show loading' }).click();
+      const overlay = frame.getByRole('alertdialog', { name: 'Loading' });
+      await expect(overlay).toBeVisible();
+
+      await back(page);
+      await back(page);
+      await expect(overlay).toBeVisible();
+      expect(await frame.evaluate(() => window.navigationPage.pageCount())).toBe(2);
+
+      await frame.evaluate(() => {
+        window.navigationPage.hideLoading();
+      });
+      await expect(overlay).toBeHidden();
+      await back(page);
+      await expect(frame.getByRole('heading', { name: 'Page root' })).toBeVisible();
+    });
+  });
+}
+
+test('with nothing left to close, back goes to what came before the module', async ({
+  page,
+  servers,
+}) => {
+  await page.goto('about:blank');
+  const frame = await openStandalone(page, servers);
+  await frame.getByRole('button', { name: 'Push' }).click();
+  await back(page);
+  await expect(page.getByRole('heading', { name: 'Page root' })).toBeVisible();
+  await page.waitForTimeout(100);
+  await back(page);
+  await expect(page).toHaveURL('about:blank');
+});

@@ -1,0 +1,66 @@
+// Pages and layers of the module's navigator for the browser tests: each page has a text field
+// (to see that a covered page keeps its state) and buttons that push, open a sheet, or show the
+// loading overlay. `window.navigationPage` lets a test close the overlay, which blocks taps.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { initLocalization } from '../../../src/config/localization';
+import { Cubit, UIInitialState, type UIState } from '../../../src/core/bloc';
+import {
+  Navigator,
+  NavigatorView,
+  useNavigator,
+  type CubitResolver,
+  type RouteGenerator,
+} from '../../../src/presentation/navigation';
+import { LoadingDialog } from '../../../src/presentation/widget/loading_dialog';
+
+class PageCubit extends Cubit<UIState> {
+  constructor() {
+    super(new UIInitialState());
+  }
+}
+
+function TestPage({ name }: { name: string }) {
+  const navigator = useNavigator();
+  return (
+    <main>
+      <h1>Page {name}</h1>
+      <input aria-label={`Note on ${name}`} />
+      <button onClick={() => void navigator.push('/next')}>Push</button>
+      <button
+        onClick={() => void navigator.showBottomSheet(() => <p role="note">Sheet over {name}</p>)}
+      >
+        Open sheet
+      </button>
+      <button onClick={() => LoadingDialog.show(navigator)}>Show loading</button>
+    </main>
+  );
+}
+
+let depth = 0;
+const routes: RouteGenerator = ({ name }) =>
+  name === '/' || name === '/next'
+    ? { element: <TestPage name={name === '/' ? 'root' : `next ${++depth}`} />, cubits: [] }
+    : null;
+const resolve: CubitResolver = <C,>() => new PageCubit() as unknown as C;
+
+const navigator = Navigator.withInitialRoute(routes, resolve, '/');
+
+declare global {
+  interface Window {
+    navigationPage: { hideLoading(): void; pageCount(): number };
+  }
+}
+window.navigationPage = {
+  hideLoading: () => {
+    LoadingDialog.hide();
+  },
+  pageCount: () => navigator.pageCount,
+};
+
+await initLocalization({ storage: null });
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <NavigatorView navigator={navigator} />
+  </StrictMode>,
+);
