@@ -10,6 +10,7 @@ import { OrderRepositoryImpl } from './data/repositories/order_repository_impl';
 import { PaymentRepositoryImpl } from './data/repositories/payment_repository_impl';
 import { PromoCodeRepositoryImpl } from './data/repositories/promo_code_repository_impl';
 import { AppDatabase } from './data/datasources/local/app_database';
+import { AutoCompleteDao } from './data/datasources/local/daos/auto_complete_dao';
 import { LocationRepository } from './domain/repositories/location_repository';
 import { OrderRepository } from './domain/repositories/order_repository';
 import { PaymentRepository } from './domain/repositories/payment_repository';
@@ -110,6 +111,7 @@ export function initializeDependencies(config: JsonValue): void {
     GeoApiService,
     new GeoApiService(injector.get(httpClientToken), injector.get(AppConfig).environment.geoApiUrl),
   );
+  injector.registerSingleton(AppDatabase, new AppDatabase(new AutoCompleteDao()));
   injector.registerFactory(
     PaymentRepository,
     () => new PaymentRepositoryImpl(injector.get(ApiServices)),

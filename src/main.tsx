@@ -4,6 +4,7 @@ import { I18nextProvider } from 'react-i18next';
 import { loadDeploymentConfig } from './config/deployment_config';
 import { i18n, initLocalization } from './config/localization';
 import type { JsonObject } from './core/json';
+import { AppDatabase } from './data/datasources/local/app_database';
 import { initializeDependencies } from './injector';
 import { PlatformChannel } from './platform_channel';
 import { App } from './presentation/app';
@@ -22,6 +23,7 @@ export async function main(): Promise<void> {
 /** Each step waits for the one before; the root is shown only when all have completed. */
 export async function runMain(config: JsonObject): Promise<void> {
   await initLocalization();
+  await AppDatabase.initDb();
   initializeDependencies(config);
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');
