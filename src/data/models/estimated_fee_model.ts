@@ -1,4 +1,5 @@
-import { JsonReader, type JsonValue } from '../../core/json';
+import { JsonNumber, JsonReader, type JsonValue } from '../../core/json';
+import type { EstimatedFeeFields } from '../../domain/entities/estimated_fee';
 import { EstimatedFee } from '../../domain/entities/estimated_fee';
 
 /** Members of "data" that are checked but not kept, by their declared type. */
@@ -30,6 +31,14 @@ const CHECKED_NUMBERS_AFTER_DISCOUNT = [
 ];
 
 export class EstimatedFeeModel extends EstimatedFee {
+  /** "total_pay" as written, whole or real, so that an order sends it back in the same form. */
+  readonly totalPayNumber: JsonNumber | null;
+
+  constructor(fields: EstimatedFeeFields, totalPayNumber: JsonNumber | null) {
+    super(fields);
+    this.totalPayNumber = totalPayNumber;
+  }
+
   /** One element of the estimate list: "service_id" and its "data". */
   static fromJson(value: JsonValue, what = 'EstimatedFee'): EstimatedFeeModel {
     const json = new JsonReader(value, what);
@@ -42,6 +51,7 @@ export class EstimatedFeeModel extends EstimatedFee {
     for (const key of CHECKED_NUMBERS_BEFORE_PAY) json.optionalNumber(key);
     json.optionalString('currency');
     const totalPay = json.optionalNumber('total_pay');
+    const totalPayNumber = totalPay === null ? null : (json.raw('total_pay') as JsonNumber);
     json.string('polyline_points');
     const polylines = json.string('polylines');
     json.optionalNumber('total_balance');
@@ -60,15 +70,18 @@ export class EstimatedFeeModel extends EstimatedFee {
     const totalPrice = json.optionalNumber('total_price');
     json.optionalNumber('surge_rate');
     const promoErrorMessage = json.optionalString('promo_error_message');
-    return new EstimatedFeeModel({
-      serviceId,
-      totalPay,
-      polylines,
-      discount,
-      totalFee,
-      subtotalPrice,
-      totalPrice,
-      promoErrorMessage,
-    });
+    return new EstimatedFeeModel(
+      {
+        serviceId,
+        totalPay,
+        polylines,
+        discount,
+        totalFee,
+        subtotalPrice,
+        totalPrice,
+        promoErrorMessage,
+      },
+      totalPayNumber,
+    );
   }
 }

@@ -18,6 +18,7 @@ import {
   driverJson,
   feeDataJson,
   feeJson,
+  int,
   orderDetailJson,
   real,
   serviceJson,
@@ -201,6 +202,26 @@ describe('order use cases', () => {
     expect(detail.path).toHaveLength(2);
     expect(detail.paymentMethod).toBe('CASH');
   });
+
+  it.each([
+    ['a real', real(45000), '45000.0'],
+    ['a whole number', int(45000), '45000'],
+  ])(
+    'sends back the estimate total written as %s in the same form',
+    async (_name, totalPay, sent) => {
+      server.on(
+        'POST /prod-api/api/v3/private/order/estimate',
+        text([feeJson('bike', withMembers(feeDataJson, { total_pay: totalPay }))]),
+      );
+      server.on('POST /prod-api/api/v3/private/order/create', '{"order_id":"ord-8"}');
+      const order = new OrderInfo([pickupAt(10.5, 106), pickupAt(10.6, 106.1)]);
+      const params = EstimateFeeRequestParams.fromOrderInfo(order);
+      order.estimatedFee =
+        success(await new EstimateFeeUseCase(repository).call(params))[0] ?? null;
+      success(await new CreateOrderUseCase(repository).call(order));
+      expect(server.requests[1]?.body.toString('utf8')).toContain(`"total_pay":${sent},`);
+    },
+  );
 
   it('keeps the booking error with its response body for the toast', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

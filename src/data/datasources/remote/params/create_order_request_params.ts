@@ -1,5 +1,7 @@
 import { JsonNumber, type JsonEncodable } from '../../../../core/json';
 import { OrderInfo } from '../../../../domain/entities/order_info';
+import type { EstimatedFee } from '../../../../domain/entities/estimated_fee';
+import { EstimatedFeeModel } from '../../../models/estimated_fee_model';
 import { RouteStopModel } from '../../../models/route_stop_model';
 
 /** The create-order body of a pending order, stamped with the time it is built. */
@@ -20,10 +22,16 @@ export class CreateOrderRequestParams extends OrderInfo {
       order_time: JsonNumber.int(this.orderTime),
       path: this.path.map((stop) => RouteStopModel.fromEntity(stop).toJson()),
       payment_method: this.paymentMethod?.code ?? null,
-      total_pay: this.estimatedFee?.totalPay ?? null,
+      total_pay: totalPayOf(this.estimatedFee),
       order_type: this.orderType,
       requests: [],
       promo_code: this.promoCode,
     };
   }
+}
+
+/** The estimate's total as the server wrote it, when it came from the server. */
+function totalPayOf(fee: EstimatedFee | null): JsonNumber | number | null {
+  if (fee instanceof EstimatedFeeModel) return fee.totalPayNumber;
+  return fee?.totalPay ?? null;
 }
