@@ -1,4 +1,11 @@
-import { JsonNumber, JsonReader, asReal, asString, type JsonValue } from '../../core/json';
+import {
+  JsonNumber,
+  JsonReader,
+  JsonTypeError,
+  asReal,
+  asString,
+  type JsonValue,
+} from '../../core/json';
 import { AutoCompleteProperties } from '../../domain/entities/auto_complete_properties';
 import { Geometry } from '../../domain/entities/geometry';
 import {
@@ -10,12 +17,15 @@ import {
 } from '../../domain/entities/geo_location';
 
 export class GeometryModel extends Geometry {
+  /** A place is only usable with both a longitude and a latitude, so fewer numbers are refused. */
   static fromJson(value: JsonValue, what = 'Geometry'): GeometryModel {
     const json = new JsonReader(value, what);
-    return new GeometryModel({
-      type: json.string('type'),
-      coordinates: json.listOf('coordinates', asReal),
-    });
+    const type = json.string('type');
+    const coordinates = json.listOf('coordinates', asReal);
+    if (coordinates.length < 2) {
+      throw new JsonTypeError(`${what}.coordinates: expected longitude and latitude`);
+    }
+    return new GeometryModel({ type, coordinates });
   }
 }
 
