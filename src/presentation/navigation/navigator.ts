@@ -53,6 +53,8 @@ export interface PageView {
   readonly id: number;
   readonly element: ReactNode;
   readonly scope: PageScope;
+  /** Slides in when shown; the pages of the initial route appear at once. */
+  readonly animated: boolean;
 }
 
 export interface LayerView {
@@ -138,7 +140,7 @@ export class Navigator {
     if (built.length > 0 && built[built.length - 1] === null) built = [];
     let pages = built.filter((page): page is RoutePage => page !== null);
     if (pages.length === 0) pages = [tryBuild(defaultRouteName)].filter((p) => p !== null);
-    for (const page of pages) void navigator._add(page);
+    for (const page of pages) void navigator._add(page, false);
     return navigator;
   }
 
@@ -317,7 +319,7 @@ export class Navigator {
     return page;
   }
 
-  private _add<R>(page: RoutePage): Promise<R | undefined> {
+  private _add<R>(page: RoutePage, animated = true): Promise<R | undefined> {
     let settle: (result: unknown) => void = () => undefined;
     const result = new Promise<R | undefined>((resolve) => {
       settle = (value) => {
@@ -328,6 +330,7 @@ export class Navigator {
       id: this._nextId++,
       element: page.element,
       scope: new PageScope(page.cubits, this._resolve),
+      animated,
       settle,
     });
     this._changed();

@@ -5,7 +5,7 @@ import type { LayerView, Navigator } from './navigator';
 import css from './navigator_view.module.css';
 
 const styles = css as Record<
-  'root' | 'page' | 'covered' | 'layer' | 'barrier' | 'content' | LayerView['kind'],
+  'root' | 'page' | 'entering' | 'covered' | 'layer' | 'barrier' | 'content' | LayerView['kind'],
   string
 >;
 
@@ -28,7 +28,11 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
           return (
             <PageScopeContext.Provider key={page.id} value={page.scope}>
               <div
-                className={covered ? `${styles.page} ${styles.covered}` : styles.page}
+                className={[
+                  styles.page,
+                  page.animated ? styles.entering : '',
+                  covered ? styles.covered : '',
+                ].join(' ')}
                 data-page={index}
                 aria-hidden={covered || modal ? true : undefined}
                 inert={covered || modal}
@@ -64,6 +68,13 @@ function Layer({ layer, covered }: { layer: LayerView; covered: boolean }) {
       data-layer={layer.kind}
       tabIndex={-1}
       inert={covered}
+      onKeyDown={
+        layer.barrierDismissible
+          ? (event) => {
+              if (event.key === 'Escape') layer.dismiss();
+            }
+          : undefined
+      }
     >
       <div
         className={styles.barrier}
