@@ -1,3 +1,4 @@
+import { createElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Cubit, UIInitialState, type UIState } from '../../core/bloc';
 import { RouteStop } from '../../domain/entities/route_stop';
@@ -29,21 +30,28 @@ class SearchCubit extends Cubit<UIState> {
 
 const stop = () => new RouteStop('1 Le Loi, District 1', 10.77, 106.7, '1 Le Loi', {});
 
-/** Test screens: the element records which screen was built with what. */
+/** Test screens: the element's props record which screen was built with what. */
+function TestScreen(_props: Record<string, unknown>) {
+  return null;
+}
+const screen = (props: Record<string, unknown>) => createElement(TestScreen, props);
 const table = [
-  route('/', noArgument, () => ({ screen: 'home' }), [ListCubit]),
-  route('/add-location', required(AddLocationArguments), (a) => ({ screen: 'add', a })),
-  route('/booking', requiredListOf(RouteStop), (stops) => ({ screen: 'booking', stops })),
-  route('/add-save-place', anyArgument, (name) => ({ screen: 'save', name })),
-  route('/pick-address', required(PickAddressArguments), (a) => ({ screen: 'pick', a }), [
+  route('/', noArgument, () => screen({ screen: 'home' }), [ListCubit]),
+  route('/add-location', required(AddLocationArguments), (a) => screen({ screen: 'add', a })),
+  route('/booking', requiredListOf(RouteStop), (stops) => screen({ screen: 'booking', stops })),
+  route('/add-save-place', anyArgument, (name) => screen({ screen: 'save', name })),
+  route('/pick-address', required(PickAddressArguments), (a) => screen({ screen: 'pick', a }), [
     SearchCubit,
   ]),
-  route('/save-place-list', noArgument, () => ({ screen: 'list' }), [ListCubit, SearchCubit]),
-  orderIdRoute((orderId) => ({ screen: 'booking', orderId, stops: [] })),
+  route('/save-place-list', noArgument, () => screen({ screen: 'list' }), [ListCubit, SearchCubit]),
+  orderIdRoute((orderId) => screen({ screen: 'booking', orderId, stops: [] })),
 ];
 const generate = generateRoutes(table);
 const element = (name: string, argument?: unknown) =>
-  generate(argument === undefined ? { name } : { name, argument })?.element;
+  (
+    generate(argument === undefined ? { name } : { name, argument })?.element as
+      ReactElement<Record<string, unknown>> | undefined
+  )?.props;
 
 describe('route table', () => {
   it.each([
