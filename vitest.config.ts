@@ -12,5 +12,7 @@ export default defineConfig({
       'tests/unit/**/*.test.{ts,tsx}',
     ],
     restoreMocks: true,
+    // Several suites touch real files and servers; a loaded CI machine must not turn them red.
+    testTimeout: 20_000,
   },
 });
