@@ -1,70 +1,25 @@
-import { createServer as createHttpServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { test as base, expect, type Page } from '@playwright/test';
-import { createServer as createViteServer } from 'vite';
-import { Resvg } from '@resvg/resvg-js';
+import type { Page } from '@playwright/test';
 import polyline from '@mapbox/polyline';
-
-interface MapServers {
-  module: string;
-  tiles: { template: string; requests: string[] };
-}
-
-// The module's pages served by Vite, and a tile server on another port that draws every tile.
-const test = base.extend<object, { servers: MapServers }>({
-  servers: [
-    // eslint-disable-next-line no-empty-pattern -- the runner reads fixture names from it
-    async ({}, use) => {
-      const vite = await createViteServer({
-        configFile: 'vite.config.ts',
-        server: { port: 0, host: '127.0.0.1', strictPort: false },
-        logLevel: 'silent',
-      });
-      await vite.listen();
-      const tile = new Resvg(
-        '<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256">' +
-          '<rect width="256" height="256" fill="#eef1f4"/>' +
-          '<path d="M0 128H256M128 0V256" stroke="#ffffff" stroke-width="10"/></svg>',
-      )
-        .render()
-        .asPng();
-      const requests: string[] = [];
-      const tiles: Server = createHttpServer((request, response) => {
-        requests.push(request.url ?? '');
-        response.writeHead(200, {
-          'content-type': 'image/png',
-          'access-control-allow-origin': '*',
-        });
-        response.end(tile);
-      });
-      await new Promise<void>((resolve) => tiles.listen(0, '127.0.0.1', resolve));
-      const tilePort = (tiles.address() as AddressInfo).port;
-      await use({
-        module: vite.resolvedUrls!.local[0]!.replace(/\/$/, ''),
-        tiles: { template: `http://127.0.0.1:${tilePort}/tiles/{z}/{x}/{y}.png`, requests },
-      });
-      await new Promise((resolve) => tiles.close(resolve));
-      await vite.close();
-    },
-    { scope: 'worker' },
-  ],
-});
+import { expect, test, type Servers } from './fixtures';
 
 const pickup: [number, number] = [10.0, 106.0];
 const dropOff: [number, number] = [10.5, 106.5];
 const route = polyline.encode([pickup, [10.2, 106.3], dropOff]);
 
-async function openMap(
-  page: Page,
-  servers: MapServers,
-  params: Record<string, string>,
-): Promise<void> {
-  const query = new URLSearchParams({ tiles: servers.tiles.template, ...params });
-  await page.goto(`${servers.module}/tests/e2e/pages/map.html?${query.toString()}`);
+// The test page is served by the module's server, whose deployment.json points the map at the
+// sandbox's tiles.
+async function openMap(page: Page, servers: Servers, params: Record<string, string>) {
+  const tiles: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(`${servers.sandboxUrl}/tiles/`)) tiles.push(request.url());
+  });
+  const query = new URLSearchParams(params);
+  await page.goto(`${servers.moduleUrl}/tests/e2e/pages/map.html?${query.toString()}`);
+  return { tiles };
 }
 
 async function waitForMap(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.mapPage.controller !== null);
+  await page.waitForFunction(() => 'mapPage' in window && window.mapPage.controller !== null);
 }
 
 async function markerBox(page: Page, id: string) {
@@ -107,7 +62,7 @@ test.describe('map view', () => {
     page,
     servers,
   }) => {
-    await openMap(page, servers, { pickup: pickup.join(',') });
+    const { tiles } = await openMap(page, servers, { pickup: pickup.join(',') });
     await waitForMap(page);
     expect(await page.evaluate(() => window.mapPage.controller!.getZoomLevel())).toBe(15);
     const map = (await page.locator('.leaflet-container').boundingBox())!;
@@ -115,10 +70,9 @@ test.describe('map view', () => {
     expect(point.x).toBeCloseTo(map.width / 2, 0);
     expect(point.y).toBeCloseTo(map.height / 2, 0);
     await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
-    expect(servers.tiles.requests.some((url) => /^\/tiles\/15\/\d+\/\d+\.png$/.test(url))).toBe(
-      true,
-    );
-    await expect(page.getByText('Test tiles')).toBeVisible();
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(tiles.every((url) => /\/tiles\/15\/\d+\/\d+\.png$/.test(url))).toBe(true);
+    await expect(page.getByText('Sandbox tiles')).toBeVisible();
   });
 
   test('without a start position the camera looks at the default position', async ({

@@ -1,11 +1,11 @@
 // A map screen for the browser tests: the pickup and drop-off markers, an optional route line,
-// and hooks on `window.mapPage` to drive the view. Query: tiles (URL template), delay (ms),
-// route (encoded polyline), pickup and dropOff ("lat,lng"), listen (report camera moves),
-// lottie (also play the loading animation).
+// and hooks on `window.mapPage` to drive the view. Query: delay (ms), route (encoded polyline),
+// pickup and dropOff ("lat,lng"), listen (report camera moves), lottie (also play the loading
+// animation).
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LottieLight } from 'lottie-react';
-import { setDeploymentConfig } from '../../../src/config/deployment_config';
+import { loadDeploymentConfig } from '../../../src/config/deployment_config';
 import { MapWidget } from '../../../src/presentation/widget/map_widget';
 import { MapUtil } from '../../../src/utils/map_util';
 import {
@@ -26,22 +26,6 @@ function position(name: string): LatLng | null {
   const [lat, lng] = value.split(',').map(Number);
   return new LatLng(lat ?? NaN, lng ?? NaN);
 }
-
-setDeploymentConfig({
-  bookingApi: {
-    prod: 'http://127.0.0.1:9/',
-    uat: 'http://127.0.0.1:9/',
-    stg: 'http://127.0.0.1:9/',
-  },
-  sharedPlaceHost: 'http://127.0.0.1:9',
-  stagingAdminHost: 'http://127.0.0.1:9',
-  stagingGatewayHost: 'http://127.0.0.1:9',
-  uatEstimatorHost: 'http://127.0.0.1:9',
-  stagingEstimatorHost: 'http://127.0.0.1:9',
-  placesApiKey: 'test',
-  mapTiles: { url: query.get('tiles') ?? '', attribution: 'Test tiles' },
-  allowedHostOrigins: [],
-});
 
 export interface MapPage {
   mountedAt: number;
@@ -156,6 +140,8 @@ function Lottie() {
   );
 }
 
+// The module's server answers deployment.json, as it does for the module's own page.
+await loadDeploymentConfig();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <MapScreen />
