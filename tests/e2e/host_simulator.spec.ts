@@ -1,0 +1,35 @@
+import { expect, test } from './fixtures';
+
+test('with no input the simulator signs a rider in and answers "setConfig", tokens masked', async ({
+  page,
+  servers,
+}) => {
+  await page.goto(servers.hostUrl);
+  const log = page.getByRole('region', { name: 'Bridge log' });
+  await expect(page.locator('iframe[title="Ride module"]')).toBeVisible();
+  const answered = log.getByRole('listitem').filter({ hasText: 'answer to setConfig' }).first();
+  await expect(answered).toContainText('\\"token\\":\\"***\\"');
+
+  const token = await page.locator('input[name="token"]').inputValue();
+  const refreshToken = await page.locator('input[name="refresh_token"]').inputValue();
+  expect(token).toMatch(/^at_/);
+  expect(refreshToken).toMatch(/^rt_/);
+  await expect(log).not.toContainText(token);
+  await expect(log).not.toContainText(refreshToken);
+});
+
+test('a route pushed by the host reaches the module as a "pushRoute" message', async ({
+  page,
+  servers,
+}) => {
+  await page.goto(`${servers.hostUrl}?user_id=host-sim-push&autostart=1`);
+  const log = page.getByRole('region', { name: 'Bridge log' });
+  await expect(
+    log.getByRole('listitem').filter({ hasText: 'answer to setConfig' }).first(),
+  ).toBeVisible();
+  await page.getByLabel('Route name').fill('/booking?order_id=ORD-missing');
+  await page.getByRole('button', { name: 'Push route' }).click();
+  await expect(log.getByRole('listitem').filter({ hasText: '"method":"pushRoute"' })).toContainText(
+    '"argument":"/booking?order_id=ORD-missing"',
+  );
+});
