@@ -8,7 +8,8 @@ test('with no input the simulator signs a rider in and answers "setConfig", toke
   const log = page.getByRole('region', { name: 'Bridge log' });
   await expect(page.locator('iframe[title="Ride module"]')).toBeVisible();
   const answered = log.getByRole('listitem').filter({ hasText: 'answer to setConfig' }).first();
-  await expect(answered).toContainText('\\"token\\":\\"***\\"');
+  // The first load compiles the module on the dev server, which can take a while.
+  await expect(answered).toContainText('\\"token\\":\\"***\\"', { timeout: 20_000 });
 
   const token = await page.locator('input[name="token"]').inputValue();
   const refreshToken = await page.locator('input[name="refresh_token"]').inputValue();
@@ -26,7 +27,7 @@ test('a route pushed by the host reaches the module as a "pushRoute" message', a
   const log = page.getByRole('region', { name: 'Bridge log' });
   await expect(
     log.getByRole('listitem').filter({ hasText: 'answer to setConfig' }).first(),
-  ).toBeVisible();
+  ).toBeVisible({ timeout: 20_000 });
   await page.getByLabel('Route name').fill('/booking?order_id=ORD-missing');
   await page.getByRole('button', { name: 'Push route' }).click();
   await expect(log.getByRole('listitem').filter({ hasText: '"method":"pushRoute"' })).toContainText(
