@@ -140,28 +140,48 @@ test.describe('map view', () => {
     await expect(page.locator('.leaflet-overlay-pane path')).toHaveCount(0);
   });
 
-  test('fits bounds with a 56 px margin', async ({ page, servers }) => {
-    await openMap(page, servers, { pickup: pickup.join(','), dropOff: dropOff.join(',') });
-    await waitForMap(page);
-    const sw: [number, number] = [9.9, 106.0];
-    const ne: [number, number] = [11.0, 106.5];
-    await page.evaluate(([a, b]) => window.mapPage.fitBounds(a, b, 56), [sw, ne] as const);
-    const map = (await page.locator('.leaflet-container').boundingBox())!;
-    const southWest = await page.evaluate(([lat, lng]) => window.mapPage.screenPoint(lat, lng), sw);
-    const northEast = await page.evaluate(([lat, lng]) => window.mapPage.screenPoint(lat, lng), ne);
-    const margins = {
-      left: southWest.x,
-      right: map.width - northEast.x,
-      top: northEast.y,
-      bottom: map.height - southWest.y,
-    };
-    // The bounds are tall for this map, so they touch the margin at the top and bottom and sit
-    // centred between wider margins left and right.
-    expect(margins.top).toBeCloseTo(56, 0);
-    expect(margins.bottom).toBeCloseTo(56, 0);
-    expect(margins.left).toBeGreaterThan(56);
-    expect(margins.left).toBeCloseTo(margins.right, 0);
-  });
+  // Tall bounds touch the margin at the top and bottom and sit centred between wider margins
+  // left and right; wide bounds the other way round.
+  const fits: {
+    name: string;
+    sw: [number, number];
+    ne: [number, number];
+    touching: 'vertical' | 'horizontal';
+  }[] = [
+    { name: 'tall', sw: [9.9, 106.0], ne: [11.0, 106.5], touching: 'vertical' },
+    { name: 'wide', sw: [10.0, 105.5], ne: [10.2, 107.0], touching: 'horizontal' },
+  ];
+  for (const { name, sw, ne, touching } of fits) {
+    test(`fits ${name} bounds with a 56 px margin`, async ({ page, servers }) => {
+      await openMap(page, servers, { pickup: pickup.join(','), dropOff: dropOff.join(',') });
+      await waitForMap(page);
+      await page.evaluate(([a, b]) => window.mapPage.fitBounds(a, b, 56), [sw, ne] as const);
+      const map = (await page.locator('.leaflet-container').boundingBox())!;
+      const southWest = await page.evaluate(
+        ([lat, lng]) => window.mapPage.screenPoint(lat, lng),
+        sw,
+      );
+      const northEast = await page.evaluate(
+        ([lat, lng]) => window.mapPage.screenPoint(lat, lng),
+        ne,
+      );
+      const [tight, loose] =
+        touching === 'vertical'
+          ? [
+              [northEast.y, map.height - southWest.y],
+              [southWest.x, map.width - northEast.x],
+            ]
+          : [
+              [southWest.x, map.width - northEast.x],
+              [northEast.y, map.height - southWest.y],
+            ];
+      expect(tight[0]).toBeCloseTo(56, 0);
+      expect(tight[1]).toBeCloseTo(56, 0);
+      expect(loose[0]).toBeGreaterThan(56);
+      // Centred, up to the map's rounding of its centre to whole pixels.
+      expect(Math.abs(loose[0]! - loose[1]!)).toBeLessThanOrEqual(1.5);
+    });
+  }
 
   test('a camera update that cannot be applied is refused', async ({ page, servers }) => {
     await openMap(page, servers, { pickup: pickup.join(',') });
