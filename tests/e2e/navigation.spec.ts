@@ -1,43 +1,5 @@
-import { createServer as createHttpServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { test as base, expect, type Frame, type Page } from '@playwright/test';
-import { createServer as createViteServer } from 'vite';
-
-interface Servers {
-  /** The test pages, served by Vite like the module. */
-  module: string;
-  /** A host page on another origin that embeds the module page in an iframe. */
-  host: string;
-}
-
-const test = base.extend<object, { servers: Servers }>({
-  servers: [
-    // eslint-disable-next-line no-empty-pattern -- the runner reads fixture names from it
-    async ({}, use) => {
-      const vite = await createViteServer({
-        configFile: 'vite.config.ts',
-        server: { port: 0, host: '127.0.0.1', strictPort: false },
-        logLevel: 'silent',
-      });
-      await vite.listen();
-      const module = vite.resolvedUrls!.local[0]!.replace(/\/$/, '');
-      const host: Server = createHttpServer((_request, response) => {
-        response.writeHead(200, { 'content-type': 'text/html' });
-        response.end(
-          `<!doctype html><title>Host</title><iframe title="module" style="width:390px;height:700px"` +
-            ` src="${module}/tests/e2e/pages/navigation.html"></iframe>`,
-        );
-      });
-      await new Promise<void>((resolve) => host.listen(0, '127.0.0.1', resolve));
-      // "localhost" is another origin than the module's 127.0.0.1.
-      const hostUrl = `http://localhost:${(host.address() as AddressInfo).port}/`;
-      await use({ module, host: hostUrl });
-      await new Promise((resolve) => host.close(resolve));
-      await vite.close();
-    },
-    { scope: 'worker' },
-  ],
-});
+import type { Frame, Page } from '@playwright/test';
+import { expect, test, type Servers } from './module_pages';
 
 async function openStandalone(page: Page, servers: Servers): Promise<Frame> {
   await page.goto(`${servers.module}/tests/e2e/pages/navigation.html`);
