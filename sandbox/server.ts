@@ -49,7 +49,8 @@ export interface SandboxOptions {
   /** Faults for every user, in the control endpoint's JSON form ("user_id" may be left out). */
   readonly faults?: readonly JsonValue[];
   readonly now?: () => number;
-  readonly log?: boolean;
+  /** Server log level; only errors unless given. Query strings are never logged (they carry tokens). */
+  readonly logLevel?: 'error' | 'warn' | 'info';
 }
 
 export interface Sandbox {
@@ -125,7 +126,18 @@ function errorAnswer(error: unknown): { status: number; body: JsonEncodable } {
 /** Starts the sandbox back end on 127.0.0.1. */
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const now = options.now ?? Date.now;
-  const app = Fastify({ logger: options.log ?? false, bodyLimit: 1_048_576 });
+  const app = Fastify({
+    logger: {
+      level: options.logLevel ?? 'error',
+      serializers: {
+        req: (request: { method: string; url: string }) => ({
+          method: request.method,
+          path: request.url.split('?')[0],
+        }),
+      },
+    },
+    bodyLimit: 1_048_576,
+  });
   const sessions = new SessionStore({
     accessTtlMs: options.tokenTtlMs ?? DEFAULT_TTL_MS,
     refreshTtlMs: options.refreshTtlMs ?? DEFAULT_REFRESH_TTL_MS,
