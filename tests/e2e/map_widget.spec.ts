@@ -197,10 +197,10 @@ test.describe('map view', () => {
 
   test('shows the spinner for the delay, then the map', async ({ page, servers }) => {
     await openMap(page, servers, { pickup: pickup.join(','), delay: '1000' });
-    const spinner = page.getByRole('progressbar', { name: 'Loading map' });
+    const spinner = page.getByRole('progressbar', { name: 'Loading' });
     await expect(spinner).toBeVisible();
     await expect(spinner).toHaveAttribute('width', '24');
-    await expect(spinner.locator('circle')).toHaveAttribute('stroke', '#EA5800');
+    await expect(spinner.locator('circle')).toHaveCSS('stroke', 'rgb(234, 88, 0)');
     await expect(spinner.locator('circle')).toHaveAttribute('stroke-width', '2');
     await expect(page.getByText('Bottom panel')).toBeVisible();
     await expect(page.locator('.leaflet-container')).toHaveCount(0);

@@ -33,6 +33,7 @@
  * `src/utils/map_util.ts` makes the pickup, drop-off and suggestion markers.
  */
 import { Component, Suspense, lazy, useEffect, useRef, useState, type ReactNode } from 'react';
+import { tr } from '../../config/localization';
 import { logger } from '../../utils/logger';
 import {
   CameraPosition,
@@ -42,9 +43,10 @@ import {
   type Polyline,
 } from '../../utils/map_types';
 import css from './map_widget.module.css';
+import { ProgressSpinner } from './progress_spinner';
 
 const styles = css as Record<
-  'root' | 'mapArea' | 'map' | 'overlay' | 'slot' | 'bottom' | 'spinnerBox' | 'spinner',
+  'root' | 'mapArea' | 'map' | 'overlay' | 'slot' | 'bottom' | 'spinnerBox',
   string
 >;
 
@@ -139,16 +141,7 @@ function DelayedMap({ delayMapMillis, children }: { delayMapMillis: number; chil
 function MapSpinner() {
   return (
     <div className={styles.spinnerBox}>
-      <svg
-        className={styles.spinner}
-        role="progressbar"
-        aria-label="Loading map"
-        width="24"
-        height="24"
-        viewBox="0 0 24 24"
-      >
-        <circle cx="12" cy="12" r="11" fill="none" stroke="#EA5800" strokeWidth="2" />
-      </svg>
+      <ProgressSpinner size={24} stroke={2} label={tr('loading')} />
     </div>
   );
 }

@@ -6,6 +6,7 @@ import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LottieLight } from 'lottie-react';
 import { loadDeploymentConfig } from '../../../src/config/deployment_config';
+import { initLocalization } from '../../../src/config/localization';
 import { MapWidget } from '../../../src/presentation/widget/map_widget';
 import { MapUtil } from '../../../src/utils/map_util';
 import {
@@ -140,8 +141,9 @@ function Lottie() {
   );
 }
 
-// The module's server answers deployment.json, as it does for the module's own page.
+// The module's server answers deployment.json and the translations, as for the module's page.
 await loadDeploymentConfig();
+await initLocalization({ locale: 'en_US' });
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <MapScreen />
