@@ -10,6 +10,9 @@ async function startThroughHost(page: Page, hostUrl: string, config: Record<stri
   return page.frameLocator('iframe[title="Ride module"]');
 }
 
+/** The dev server compiles the module on its first load, which can take a while on a cold cache. */
+const FIRST_LOAD = 20_000;
+
 const rider = (userId: string) => ({
   user_id: userId,
   token: `t-${userId}`,
@@ -21,9 +24,9 @@ test('a valid configuration shows the root', async ({ page, servers }) => {
     ...rider('startup-ok'),
     env: 'prod',
   });
-  await expect(
-    module.getByRole('heading', { name: 'Ride with us, wherever you go' }),
-  ).toBeVisible();
+  await expect(module.getByRole('heading', { name: 'Ride with us, wherever you go' })).toBeVisible({
+    timeout: FIRST_LOAD,
+  });
   await expect(page.getByRole('listitem').filter({ hasText: '"method":"setConfig"' })).toHaveCount(
     1,
   );
@@ -40,7 +43,7 @@ test('env "dev" shows nothing and the failure names "Invalid env param"', async 
     ...rider('startup-dev'),
     env: 'dev',
   });
-  await expect.poll(() => failures).toContain('Invalid env param');
+  await expect.poll(() => failures, { timeout: FIRST_LOAD }).toContain('Invalid env param');
   await expect(module.locator('#root')).toBeEmpty();
 });
 
@@ -66,7 +69,7 @@ test('a reply posted from another origin is ignored', async ({ page, context, se
     }, 50);
   }, servers.moduleUrl);
   const forged = forger.frameLocator('iframe');
-  await expect(forged.locator('#root')).toBeAttached();
+  await expect(forged.locator('#root')).toBeAttached({ timeout: FIRST_LOAD });
   await forger.waitForTimeout(1500);
   await expect(forged.locator('#root')).toBeEmpty();
   expect(await forger.evaluate(() => (window as unknown as { seen: unknown[] }).seen)).toEqual([]);
@@ -77,7 +80,7 @@ test('a reply posted from another origin is ignored', async ({ page, context, se
     ...rider('startup-origin'),
     env: 'uat',
   });
-  await expect(
-    module.getByRole('heading', { name: 'Ride with us, wherever you go' }),
-  ).toBeVisible();
+  await expect(module.getByRole('heading', { name: 'Ride with us, wherever you go' })).toBeVisible({
+    timeout: FIRST_LOAD,
+  });
 });
