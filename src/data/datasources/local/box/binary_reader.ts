@@ -1,8 +1,7 @@
 import { BoxFormatException } from './box_errors';
 import { recordTypeOffset, type TypeRegistry } from './type_adapter';
+import { decodeUtf8 } from './utf8';
 import { KeyType, ValueType, type BoxKey } from './value_type';
-
-const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** Lists and records nest; damaged bytes could nest them deep enough to exhaust the stack. */
 const maxNesting = 64;
@@ -21,7 +20,6 @@ export class StoredDateTime {
  * `end`.
  */
 export class BinaryReader {
-  private readonly _view: DataView;
   private _offset: number;
   private _depth = 0;
   /** The type byte of the value read last by `readValue`. */
@@ -32,8 +30,9 @@ export class BinaryReader {
     private readonly _registry: TypeRegistry,
     start = 0,
     private readonly _end = _bytes.length,
+    /** A view over the whole of `bytes`, shared by the readers of one file's frames. */
+    private readonly _view = new DataView(_bytes.buffer, _bytes.byteOffset, _bytes.byteLength),
   ) {
-    this._view = new DataView(_bytes.buffer, _bytes.byteOffset, _bytes.byteLength);
     this._offset = start;
   }
 
@@ -67,11 +66,9 @@ export class BinaryReader {
 
   readUtf8(byteCount: number): string {
     const at = this._take(byteCount);
-    try {
-      return decoder.decode(this._bytes.subarray(at, at + byteCount));
-    } catch (error) {
-      throw new BoxFormatException('a text is not valid UTF-8', error);
-    }
+    const text = decodeUtf8(this._bytes, at, at + byteCount);
+    if (text === null) throw new BoxFormatException('a text is not valid UTF-8');
+    return text;
   }
 
   readKey(): BoxKey {
@@ -103,7 +100,9 @@ export class BinaryReader {
         value = this._readDoubleList();
         break;
       case ValueType.list:
-        value = this._nested(() => this._readList());
+        this._enter();
+        value = this._readList();
+        this._depth--;
         break;
       case ValueType.dateTime: {
         const millis = this.readFloat64();
@@ -111,20 +110,18 @@ export class BinaryReader {
         break;
       }
       default:
-        value = this._nested(() => this._readRecord(type));
+        this._enter();
+        value = this._readRecord(type);
+        this._depth--;
     }
     this.lastType = type;
     return value;
   }
 
-  private _nested<T>(read: () => T): T {
+  /** A failed read abandons the reader, so the depth needs no unwinding on errors. */
+  private _enter(): void {
     if (this._depth >= maxNesting) throw new BoxFormatException('values nest too deeply');
     this._depth++;
-    try {
-      return read();
-    } finally {
-      this._depth--;
-    }
   }
 
   private _readDoubleList(): number[] {

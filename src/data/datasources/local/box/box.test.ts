@@ -184,7 +184,7 @@ describe('a damaged tail', () => {
     const starts = (await framesOnDisk()).map((f) => f.offset);
     for (let cut = 0; cut < bytes.length; cut++) {
       await writeFile(dataFile(), bytes.subarray(0, cut));
-      const whole = starts.filter((start, i) => (starts[i + 1] ?? bytes.length) <= cut).length;
+      const whole = starts.filter((_start, i) => (starts[i + 1] ?? bytes.length) <= cut).length;
       const validEnd = whole === 3 ? bytes.length : (starts[whole] as number);
       const box = await openBox();
       expect(addresses(box), `cut at ${cut}`).toEqual(['a', 'bb', 'ccc'].slice(0, whole));
@@ -291,7 +291,7 @@ describe('compaction', () => {
 
     const again = await reopen(box);
     expect(again.values.map((s) => [s.key, s.remarks])).toEqual(
-      stops.map((s, i) => [i, i <= 60 ? `r${i}` : null]),
+      stops.map((_stop, i) => [i, i <= 60 ? `r${i}` : null]),
     );
     expect(await again.add(stop('next'))).toBe(100);
   });

@@ -60,7 +60,7 @@ export function readFrames(
     if (length < minFrameLength || length > size - offset) break;
     const bodyEnd = offset + length - checksumBytes;
     if (checksum(bytes.subarray(offset, bodyEnd)) !== view.getUint32(bodyEnd, true)) break;
-    onFrame(decodeFrame(bytes, registry, offset, length));
+    onFrame(decodeFrame(bytes, view, registry, offset, length));
     offset += length;
   }
   return offset;
@@ -80,12 +80,13 @@ export function invalidFrameReason(bytes: Uint8Array, offset: number): string | 
 
 function decodeFrame(
   bytes: Uint8Array,
+  view: DataView,
   registry: TypeRegistry,
   offset: number,
   length: number,
 ): Frame {
   const bodyEnd = offset + length - checksumBytes;
-  const reader = new BinaryReader(bytes, registry, offset + lengthBytes, bodyEnd);
+  const reader = new BinaryReader(bytes, registry, offset + lengthBytes, bodyEnd, view);
   try {
     const key = reader.readKey();
     if (reader.remaining === 0) return { key, deleted: true, offset, length };

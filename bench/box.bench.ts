@@ -1,0 +1,138 @@
+// Recent stops store: opening a box of 10,000 stops against JSON.parse of the same stops (aim
+// at most 2x), and one append to a box of 10,000 against one to a box of 10 (aim below 1.5x),
+// in Node on the local disk and in Chromium's private file system.
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { createServer } from 'vite';
+import { RouteStopAdapter } from '../src/data/datasources/local/adapters/route_stop_adapter';
+import { Box } from '../src/data/datasources/local/box/box';
+import { encodeFrame } from '../src/data/datasources/local/box/frame';
+import { TypeRegistry } from '../src/data/datasources/local/box/type_adapter';
+import { NodeFileSystem } from '../src/data/datasources/local/fs/node_file_system';
+import type { RouteStop } from '../src/domain/entities/route_stop';
+import { benchStop, median, stopsJson } from './box_stops';
+
+const LARGE = 10_000;
+const SMALL = 10;
+const OPEN_RUNS = 15;
+const APPENDS = 200;
+
+const ratio = (a: number, b: number) => (a / b).toFixed(2);
+
+function reportAppends(where: string, large: number[], small: number[]): void {
+  const [l, s] = [median(large), median(small)];
+  console.log(
+    `${where}: append to ${LARGE} stops ${l.toFixed(3)} ms, to ${SMALL} stops ${s.toFixed(3)} ms (median of ${large.length} rounds): ratio ${ratio(l, s)} (aim < 1.5)`,
+  );
+}
+
+function reportOpen(where: string, open: number, json: number, what: string): void {
+  console.log(
+    `${where}: open ${LARGE} stops ${open.toFixed(2)} ms, ${what} ${json.toFixed(2)} ms: ratio ${ratio(open, json)} (aim <= 2)`,
+  );
+}
+
+async function node(): Promise<void> {
+  const registry = new TypeRegistry();
+  registry.register(new RouteStopAdapter());
+  const root = await mkdtemp(join(tmpdir(), 'box-bench-'));
+  try {
+    const folder = (name: string) => new NodeFileSystem(join(root, name));
+    for (const [name, count] of [
+      ['large', LARGE],
+      ['small', SMALL],
+    ] as const) {
+      await folder(name).prepareFolder();
+      const frames = Array.from({ length: count }, (_, i) =>
+        encodeFrame(registry, i, benchStop(i)),
+      );
+      await writeFile(join(root, name, 'route_stop.box'), Buffer.concat(frames));
+    }
+    const jsonPath = join(root, 'stops.json');
+    await writeFile(jsonPath, stopsJson(LARGE));
+
+    const opens: number[] = [];
+    const parses: number[] = [];
+    for (let run = 0; run < OPEN_RUNS; run++) {
+      let start = performance.now();
+      const box = await Box.open<RouteStop>('route_stop', folder('large'), registry);
+      opens.push(performance.now() - start);
+      await box.close();
+      start = performance.now();
+      JSON.parse(await readFile(jsonPath, 'utf8'));
+      parses.push(performance.now() - start);
+    }
+
+    const large = await Box.open<RouteStop>('route_stop', folder('large'), registry);
+    const small = await Box.open<RouteStop>('route_stop', folder('small'), registry);
+    const [largeTimes, smallTimes]: [number[], number[]] = [[], []];
+    // Interleaved, so that both boxes see the same disk and the same machine load.
+    for (let i = 0; i < APPENDS; i++) {
+      for (const [box, times] of [
+        [large, largeTimes],
+        [small, smallTimes],
+      ] as const) {
+        const start = performance.now();
+        await box.add(benchStop(i));
+        times.push(performance.now() - start);
+      }
+    }
+    await Promise.all([large.close(), small.close()]);
+    reportOpen('node', median(opens), median(parses), 'reading and parsing them as a JSON file');
+    reportAppends('node', largeTimes, smallTimes);
+  } finally {
+    await rm(root, { recursive: true, force: true });
+  }
+}
+
+async function browser(): Promise<void> {
+  const server = await createServer({
+    configFile: 'vite.config.ts',
+    server: { host: '127.0.0.1', port: 0 },
+    logLevel: 'silent',
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error('The page server has no port');
+  const browser = await chromium.launch({
+    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${address.port}/bench/pages/box_bench.html`);
+    await page.waitForFunction(() => 'boxBench' in window);
+    await page.evaluate(
+      async ([large, small]) => {
+        await window.boxBench.fill('large', large);
+        await window.boxBench.fill('small', small);
+      },
+      [LARGE, SMALL] as const,
+    );
+    const open = await page.evaluate(
+      ([count, runs]) => window.boxBench.timeOpen('large', count, runs),
+      [LARGE, OPEN_RUNS] as const,
+    );
+    // Rounds of 20 appends, alternating between the boxes.
+    const largeTimes: number[] = [];
+    const smallTimes: number[] = [];
+    for (let round = 0; round < APPENDS / 20; round++) {
+      largeTimes.push(await page.evaluate((n) => window.boxBench.timeAppends('large', n), 20));
+      smallTimes.push(await page.evaluate((n) => window.boxBench.timeAppends('small', n), 20));
+    }
+    const where = 'chromium private file system';
+    reportOpen(where, open.open, open.jsonFile, 'reading and parsing them as a JSON file');
+    reportOpen(where, open.open, open.jsonParse, 'JSON.parse of the text in memory');
+    reportAppends(where, largeTimes, smallTimes);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+export default async function boxBench(): Promise<void> {
+  await node();
+  await browser();
+}

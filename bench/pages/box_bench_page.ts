@@ -1,0 +1,90 @@
+// The box store in Chromium's private file system, timed from inside the page (`window.boxBench`).
+import { RouteStopAdapter } from '../../src/data/datasources/local/adapters/route_stop_adapter';
+import { BoxStore } from '../../src/data/datasources/local/box/box_store';
+import { OpfsFileSystem } from '../../src/data/datasources/local/fs/opfs_file_system';
+import { benchStop, median, stopsJson } from '../box_stops';
+
+const stores = new Map<string, BoxStore>();
+// One file worker per folder for the whole run: reopening measures the box, not a worker start.
+const fileSystems = new Map<string, OpfsFileSystem>();
+
+function fileSystem(folder: string): OpfsFileSystem {
+  let fs = fileSystems.get(folder);
+  if (!fs) {
+    fs = new OpfsFileSystem(folder);
+    fileSystems.set(folder, fs);
+  }
+  return fs;
+}
+
+async function open(folder: string): Promise<BoxStore> {
+  const store = new BoxStore();
+  store.init(fileSystem(folder));
+  store.registerAdapter(new RouteStopAdapter());
+  await store.openBox('route_stop');
+  stores.set(folder, store);
+  return store;
+}
+
+const bench = {
+  /** A box of `count` stops in its own folder. */
+  async fill(folder: string, count: number): Promise<void> {
+    const box = (await open(folder)).box('route_stop');
+    const writes = [];
+    for (let i = 0; i < count; i++) writes.push(box.add(benchStop(i)));
+    await Promise.all(writes);
+  },
+
+  /**
+   * Median milliseconds to open the box again; to read the same stops as one JSON array from a
+   * file in the same folder and parse them; and to parse that JSON text alone.
+   */
+  async timeOpen(
+    folder: string,
+    count: number,
+    runs: number,
+  ): Promise<{ open: number; jsonFile: number; jsonParse: number }> {
+    const opens: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      await stores.get(folder)?.close();
+      const start = performance.now();
+      await open(folder);
+      opens.push(performance.now() - start);
+    }
+    const text = stopsJson(count);
+    const file = await fileSystem(folder).open('stops.json');
+    await file.truncate(0);
+    await file.write(0, new TextEncoder().encode(text));
+    const decoder = new TextDecoder();
+    const reads: number[] = [];
+    const parses: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      let start = performance.now();
+      JSON.parse(decoder.decode(await file.readAll()));
+      reads.push(performance.now() - start);
+      start = performance.now();
+      JSON.parse(text);
+      parses.push(performance.now() - start);
+    }
+    await file.close();
+    return { open: median(opens), jsonFile: median(reads), jsonParse: median(parses) };
+  },
+
+  /** Mean milliseconds of `count` appends made one after another (the clock is coarse). */
+  async timeAppends(folder: string, count: number): Promise<number> {
+    const store = stores.get(folder);
+    if (!store) throw new Error(`${folder} is not open`);
+    const box = store.box('route_stop');
+    const start = performance.now();
+    for (let i = 0; i < count; i++) await box.add(benchStop(i));
+    return (performance.now() - start) / count;
+  },
+};
+
+declare global {
+  interface Window {
+    boxBench: typeof bench;
+  }
+}
+
+window.boxBench = bench;
