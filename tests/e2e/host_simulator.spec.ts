@@ -34,3 +34,30 @@ test('a route pushed by the host reaches the module as a "pushRoute" message', a
     '"argument":"/booking?order_id=ORD-missing"',
   );
 });
+
+test('a booked ride is handed over, the module closes, and the host reopens it on that order', async ({
+  page,
+  servers,
+}) => {
+  await page.goto(`${servers.hostUrl}?user_id=host-sim-order&autostart=1`);
+  const module = page.frameLocator('iframe[title="Ride module"]');
+  await module.getByRole('button', { name: 'Công ty' }).last().click({ timeout: 20_000 });
+  await module.getByRole('button', { name: 'Confirm pickup' }).click();
+  await expect(module.getByText('Xe máy')).toBeVisible();
+  await module.getByRole('button', { name: 'Book now' }).click();
+
+  const handedOver = page.getByRole('region', { name: 'Order handed over' });
+  await expect(handedOver).toContainText(/Order ORD\d{8}, paid by CASH/);
+  await expect(page.getByText('The module closed its view.')).toBeVisible();
+  await expect(page.locator('iframe[title="Ride module"]')).toBeHidden();
+  const orderId = /ORD\d{8}/.exec((await handedOver.textContent()) ?? '')![0];
+
+  await page.getByRole('button', { name: 'Open the module again' }).click();
+  await expect(module.getByRole('button', { name: 'Công ty' }).last()).toBeVisible();
+  await handedOver.getByRole('button', { name: 'Open this order' }).click();
+  await expect(
+    page.getByRole('region', { name: 'Bridge log' }).getByRole('listitem').last(),
+  ).toContainText(`"argument":"/booking?order_id=${orderId}"`);
+  await expect(module.getByText('Xe máy')).toBeVisible();
+  await expect(module.getByRole('button', { name: 'Book now' })).toBeVisible();
+});
