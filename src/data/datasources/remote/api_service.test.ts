@@ -167,7 +167,7 @@ const operations: Operation[] = [
     method: 'GET',
     path: '/shared/gplaces/ios/v2/detail',
     query:
-      'place_id=place-1&api_key=places-key&sessiontoken=session-1&fields=name%2Cformatted_address%2Ctypes%2Cgeometry&source=google&address=Ch%E1%BB%A3%20B%E1%BA%BFn%20Th%C3%A0nh',
+      'place_id=place-1&api_key=places-key&sessiontoken=session-1&fields=name%2Cformatted_address%2Ctypes%2Cgeometry&source=google&address=Ch%E1%BB%A3+B%E1%BA%BFn+Th%C3%A0nh',
     reply: text(placeDetailJson),
   },
   {

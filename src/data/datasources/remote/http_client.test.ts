@@ -153,7 +153,7 @@ describe('requests', () => {
       params: { radius: JsonNumber.real(2000), text: 'Bến Thành & co', limit: 5, all: false },
     });
     expect(seen[0]!.url).toBe(
-      '/booking/q?radius=2000.0&text=B%E1%BA%BFn%20Th%C3%A0nh%20%26%20co&limit=5&all=false',
+      '/booking/q?radius=2000.0&text=B%E1%BA%BFn+Th%C3%A0nh+%26+co&limit=5&all=false',
     );
     expect(serializeQuery({ b: 1, a: JsonNumber.real(1.5) })).toBe('b=1&a=1.5');
   });

@@ -73,8 +73,17 @@ export function createHttpClient(
 /** Writes parameters in their declared order; reals given as `JsonNumber.real` keep "2000.0". */
 export function serializeQuery(params: QueryParams): string {
   return Object.entries(params)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(queryValue(value))}`)
+    .map(
+      ([key, value]) => `${encodeQueryComponent(key)}=${encodeQueryComponent(queryValue(value))}`,
+    )
     .join('&');
+}
+
+/** Form encoding of a query component: only A–Z, a–z, 0–9 and "-._~" stay; a space is "+". */
+function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
 }
 
 function queryValue(value: unknown): string {
