@@ -1,4 +1,10 @@
-import { JsonNumber, JsonReader, type JsonEncodable, type JsonValue } from '../src/core/json';
+import {
+  JsonNumber,
+  JsonReader,
+  isJsonObject,
+  type JsonEncodable,
+  type JsonValue,
+} from '../src/core/json';
 import {
   discountFor,
   driversNear,
@@ -445,12 +451,10 @@ export function registerBookingRoutes(context: SandboxContext): void {
       method: 'POST',
       urls: at('/v1/public/user/token/refresh'),
       auth: false,
+      versioned: true,
       userHint: (request) => {
         const body = request.body as JsonValue | undefined;
-        const id =
-          body !== null && typeof body === 'object' && !Array.isArray(body)
-            ? (body as Record<string, JsonValue>)['id']
-            : undefined;
+        const id = isJsonObject(body) ? body['id'] : undefined;
         return typeof id === 'string' ? id : undefined;
       },
     },
