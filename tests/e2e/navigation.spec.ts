@@ -86,3 +86,26 @@ test('with nothing left to close, back goes to what came before the module', asy
   await back(page);
   await expect(page).toHaveURL('about:blank');
 });
+
+test('toasts show white text at the bottom, errors on red with the fallback text', async ({
+  page,
+  servers,
+}) => {
+  await page.setViewportSize({ width: 390, height: 760 });
+  const frame = await openStandalone(page, servers);
+  await frame.getByRole('button', { name: 'Error toast' }).click();
+  const error = page.locator('[data-sonner-toast]', {
+    hasText: 'Something went wrong. Please try again.',
+  });
+  await expect(error).toBeVisible();
+  await expect(error).toHaveCSS('background-color', 'rgb(212, 70, 50)');
+  await expect(error).toHaveCSS('color', 'rgb(255, 255, 255)');
+  expect((await error.boundingBox())!.y).toBeGreaterThan(760 / 2);
+
+  await frame.getByRole('button', { name: 'Success toast' }).click();
+  const success = page.locator('[data-sonner-toast]', { hasText: 'Saved' });
+  await expect(success).toHaveCSS('background-color', 'rgb(50, 50, 50)');
+  await expect(success).toHaveCSS('color', 'rgb(255, 255, 255)');
+  // The short display time: gone after about a second.
+  await expect(error).toBeHidden({ timeout: 4000 });
+});

@@ -1,8 +1,10 @@
 // Pages and layers of the module's navigator for the browser tests: each page has a text field
-// (to see that a covered page keeps its state) and buttons that push, open a sheet, or show the
-// loading overlay. `window.navigationPage` lets a test close the overlay, which blocks taps.
+// (to see that a covered page keeps its state) and buttons that push, open a sheet, show the
+// loading overlay or show toasts. `window.navigationPage` lets a test close the overlay, which
+// blocks taps.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Toaster } from 'sonner';
 import { initLocalization } from '../../../src/config/localization';
 import { Cubit, UIInitialState, type UIState } from '../../../src/core/bloc';
 import {
@@ -13,6 +15,7 @@ import {
   type RouteGenerator,
 } from '../../../src/presentation/navigation';
 import { LoadingDialog } from '../../../src/presentation/widget/loading_dialog';
+import { ToastUtil } from '../../../src/utils/toast_utils';
 
 class PageCubit extends Cubit<UIState> {
   constructor() {
@@ -33,6 +36,20 @@ function TestPage({ name }: { name: string }) {
         Open sheet
       </button>
       <button onClick={() => LoadingDialog.show(navigator)}>Show loading</button>
+      <button
+        onClick={() => {
+          ToastUtil.showSuccessMsg('Saved');
+        }}
+      >
+        Success toast
+      </button>
+      <button
+        onClick={() => {
+          ToastUtil.showErrorToast(new Error('offline'));
+        }}
+      >
+        Error toast
+      </button>
     </main>
   );
 }
@@ -62,5 +79,6 @@ await initLocalization({ storage: null });
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <NavigatorView navigator={navigator} />
+    <Toaster position="bottom-center" />
   </StrictMode>,
 );
