@@ -13,6 +13,7 @@ export class OpfsFileSystem implements BoxFileSystem {
   >();
   private _nextId = 1;
   private _worker: Worker | null = null;
+  private _prepared: Promise<void> | null = null;
 
   constructor(readonly folder = 'documents') {}
 
@@ -45,8 +46,16 @@ export class OpfsFileSystem implements BoxFileSystem {
     });
   }
 
-  async prepareFolder(): Promise<void> {
-    await this.call({ op: 'prepare', folder: this.folder });
+  /** Looked up once; every box of the store lives in the same folder. */
+  prepareFolder(): Promise<void> {
+    this._prepared ??= this.call<null>({ op: 'prepare', folder: this.folder }).then(
+      () => undefined,
+      (error: unknown) => {
+        this._prepared = null;
+        throw error;
+      },
+    );
+    return this._prepared;
   }
 
   exists(name: string): Promise<boolean> {
