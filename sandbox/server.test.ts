@@ -101,11 +101,13 @@ describe('sessions', () => {
   });
 
   it('a rotated refresh token renews again only within the grace time, with the same pair', async () => {
-    const { userId, refreshToken } = rider();
+    const { userId, token, refreshToken } = rider();
     const refresh = (refresh_token: string, id = userId) =>
       h.call('POST', `${BOOKING}/v1/public/user/token/refresh`, { body: { refresh_token, id } });
 
     const first = new JsonReader((await refresh(refreshToken)).json);
+    const retired = await h.call('GET', `${BOOKING}/api/v3/private/user-place`, { token });
+    expect(retired.status).toBe(401);
     const again = await refresh(refreshToken);
     expect(again.status).toBe(200);
     expect(new JsonReader(again.json).string('token')).toBe(first.string('token'));
