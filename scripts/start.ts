@@ -2,21 +2,26 @@ import { startSandbox } from '../sandbox/server';
 import { HOST_PORT, MODULE_PORT } from '../sandbox/layout';
 import { shippedDeployment, startHostServer, startModuleServer } from './servers';
 
-const hostOrigin = `http://127.0.0.1:${HOST_PORT}`;
-const moduleOrigin = `http://127.0.0.1:${MODULE_PORT}`;
+// The committed deployment.json says where the sandbox listens and which host origin it trusts.
 const shipped = shippedDeployment();
-const deployment = { ...shipped, allowedHostOrigins: [hostOrigin] };
+const sandboxPort = Number(new URL(shipped.bookingApi.prod).port);
+const shippedHost = shipped.allowedHostOrigins[0];
+const hostPort = shippedHost === undefined ? HOST_PORT : Number(new URL(shippedHost).port);
+const hostOrigin = `http://127.0.0.1:${hostPort}`;
+const moduleOrigin = `http://127.0.0.1:${MODULE_PORT}`;
 
-// The committed deployment.json says where the sandbox listens.
 const sandbox = await startSandbox({
-  port: Number(new URL(shipped.bookingApi.prod).port),
+  port: sandboxPort,
   moduleOrigin,
   controlOrigins: [hostOrigin],
   placesApiKey: shipped.placesApiKey,
 });
-const module = await startModuleServer({ port: MODULE_PORT, deployment });
+const module = await startModuleServer({
+  port: MODULE_PORT,
+  deployment: { ...shipped, allowedHostOrigins: [hostOrigin] },
+});
 const host = await startHostServer({
-  port: HOST_PORT,
+  port: hostPort,
   moduleUrl: module.url,
   sandboxUrl: sandbox.url,
 });
