@@ -226,7 +226,9 @@ test.describe('map view', () => {
     await page.mouse.down();
     await page.mouse.move(map.x + map.width / 2 - 80, map.y + map.height / 2 - 40, { steps: 8 });
     await page.mouse.up();
-    await page.waitForFunction(() => window.mapPage.cameraMoves.length > 0);
+    await expect
+      .poll(() => page.evaluate(() => window.mapPage.cameraMoves.length))
+      .toBeGreaterThan(0);
     const last = await page.evaluate(() => {
       const moves = window.mapPage.cameraMoves;
       const camera = moves[moves.length - 1]!;
@@ -255,6 +257,27 @@ test.describe('map view', () => {
       })
       .toEqual([0, 0]);
     await expect(page.locator('img[data-marker-id="pickup"][data-first]')).toHaveCount(1);
+  });
+
+  test('the top view passes drags beside its button to the map, and its button takes taps', async ({
+    page,
+    servers,
+  }) => {
+    await openMap(page, servers, { pickup: pickup.join(','), listen: '' });
+    await waitForMap(page);
+    const button = page.getByRole('button', { name: 'Back' });
+    const row = (await button.boundingBox())!;
+    const start = { x: row.x + row.width + 150, y: row.y + row.height / 2 };
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    await page.mouse.move(start.x - 60, start.y + 60, { steps: 6 });
+    await page.mouse.up();
+    await expect
+      .poll(() => page.evaluate(() => window.mapPage.cameraMoves.length))
+      .toBeGreaterThan(0);
+
+    await button.click();
+    expect(await page.evaluate(() => window.mapPage.topTaps)).toBe(1);
   });
 
   test('a map without a camera listener reports nothing', async ({ page, servers }) => {

@@ -24,9 +24,10 @@
  * - `zoom?: number` (15): the starting zoom.
  *
  * The starting camera is fixed when the widget mounts: later `initialPosition` or `zoom` values
- * do not move it (use the controller). The views over the map let drags through where they
- * leave the map uncovered: their root elements take pointer input over their own box only, so
- * keep those boxes to what they draw.
+ * do not move it (use the controller). Over the map, the root element of `topView` and of
+ * `actionMenu` lets drags and taps through to the map; everything inside it takes them as usual.
+ * So a header row passes map drags beside its back button, and a card should be a child of
+ * that root, not the root itself, to keep touches on its padding.
  *
  * Value types (`LatLng`, `Marker`, `Polyline`, `CameraPosition`, `CameraUpdate`,
  * `LatLngBounds`, `MapController`) are in `src/utils/map_types.ts`; `MapUtil` in

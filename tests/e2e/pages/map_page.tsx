@@ -33,6 +33,7 @@ export interface MapPage {
   createdAt: number | null;
   controller: MapController | null;
   cameraMoves: CameraPosition[];
+  topTaps: number;
   markers: Record<string, Marker>;
   movePin(lat: number, lng: number): void;
   fitBounds(sw: [number, number], ne: [number, number], padding: number): Promise<void>;
@@ -52,6 +53,7 @@ const page: MapPage = {
   createdAt: null,
   controller: null,
   cameraMoves: [],
+  topTaps: 0,
   markers: {},
   movePin: () => undefined,
   fitBounds: (sw, ne, padding) =>
@@ -113,7 +115,13 @@ function MapScreen() {
   return (
     <MapWidget
       bottomView={<div style={{ height: 120, background: '#fff' }}>Bottom panel</div>}
-      topView={<div style={{ height: 48 }}>Top view</div>}
+      topView={
+        <div style={{ height: 48, display: 'flex', alignItems: 'center' }}>
+          <button type="button" onClick={() => (page.topTaps += 1)}>
+            Back
+          </button>
+        </div>
+      }
       initialPosition={pickup}
       markers={[...markers.values()]}
       polylines={polylines}
