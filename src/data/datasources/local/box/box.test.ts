@@ -110,6 +110,14 @@ describe('storing a stop again', () => {
     expect(box.length).toBe(2);
   });
 
+  it('refuses to put a stop the box holds under another key', async () => {
+    const box = await openBox();
+    const s = stop('a');
+    await box.add(s);
+    await expect(box.put(5, s)).rejects.toBeInstanceOf(TypeError);
+    expect(box.keys).toEqual([0]);
+  });
+
   it('adds a stop that carries the key of another box as a new entry', async () => {
     const box = await openBox();
     await box.add(stop('a'));
@@ -141,13 +149,13 @@ describe('writes', () => {
     await box.add(stop('a'));
     const size = (await stat(dataFile())).size;
 
-    fs.failWrites = true;
+    fs.failWritesTo = 'route_stop.box';
     await expect(box.add(stop('lost'))).rejects.toBeInstanceOf(BoxException);
     await expect(box.put(0, stop('lost too'))).rejects.toBeInstanceOf(BoxException);
     expect(addresses(box)).toEqual(['a']);
     expect((await stat(dataFile())).size).toBe(size);
 
-    fs.failWrites = false;
+    fs.failWritesTo = null;
     expect(await box.add(stop('b'))).toBe(1);
     expect((await framesOnDisk()).map((f) => [f.offset, f.key])).toEqual([
       [0, 0],
@@ -296,6 +304,36 @@ describe('compaction', () => {
     expect(await again.add(stop('next'))).toBe(100);
   });
 
+  it.each([
+    {
+      name: 'writing the compaction file',
+      fail: (fs: FailingFileSystem) => (fs.failWritesTo = 'route_stop.compact'),
+    },
+    { name: 'replacing the data file', fail: (fs: FailingFileSystem) => (fs.failReplace = true) },
+  ])(
+    'that fails in $name keeps the write that set it off and is tried again later',
+    async ({ fail }) => {
+      await boxOf100();
+      await open.pop()!.close();
+      const fs = new FailingFileSystem(dir);
+      const box = await openBox(fs);
+      const stops = box.values;
+      fail(fs);
+      for (let i = 0; i < 61; i++) await box.store(stops[i]!);
+      expect(box.deletedEntries).toBeGreaterThan(60);
+      await expect(box.add(stop('while failing'))).resolves.toBe(100);
+
+      fs.failWritesTo = null;
+      fs.failReplace = false;
+      await box.add(stop('after'));
+      expect(box.deletedEntries).toBe(0);
+      expect(await framesOnDisk()).toHaveLength(102);
+      const again = await reopen(box);
+      expect(again.keys).toEqual(Array.from({ length: 102 }, (_, i) => i));
+      expect(addresses(again).slice(-2)).toEqual(['while failing', 'after']);
+    },
+  );
+
   it('leaves later writes appending at the end of the compacted file', async () => {
     const { box, stops } = await boxOf100();
     for (let i = 0; i < 61; i++) await box.store(stops[i]!);
@@ -361,7 +399,14 @@ describe('the lock', () => {
 
 /** The real folder, with writes that can be made to fail after writing half of their bytes. */
 class FailingFileSystem extends NodeFileSystem {
-  failWrites = false;
+  /** Writes to this file write half of their bytes, then fail. */
+  failWritesTo: string | null = null;
+  failReplace = false;
+
+  override async replace(from: string, to: string): Promise<void> {
+    if (this.failReplace) throw new Error('rename refused');
+    return super.replace(from, to);
+  }
 
   override async open(name: string): Promise<BoxFile> {
     const file = await super.open(name);
@@ -371,7 +416,7 @@ class FailingFileSystem extends NodeFileSystem {
       truncate: (size) => file.truncate(size),
       close: () => file.close(),
       write: async (offset, bytes) => {
-        if (!this.failWrites) return file.write(offset, bytes);
+        if (this.failWritesTo !== name) return file.write(offset, bytes);
         await file.write(offset, bytes.subarray(0, bytes.length >> 1));
         throw new Error('disk full');
       },

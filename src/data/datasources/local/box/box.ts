@@ -194,13 +194,11 @@ export class Box<T> {
     const file = await this._fs.open(data);
     try {
       const bytes = await file.readAll();
-      let frames = 0;
       const onFrame = initial
         ? (frame: Frame) => {
             this._apply(frame);
           }
         : (frame: Frame) => {
-            frames++;
             this._relocate(frame);
           };
       let validEnd: number;
@@ -210,7 +208,6 @@ export class Box<T> {
         if (!(error instanceof BoxFormatException)) throw error;
         throw new BoxFormatException(`Box "${this.name}" cannot be read: ${error.message}`, error);
       }
-      if (!initial) this._keystore.deletedEntries = Math.max(0, frames - this._keystore.length);
       if (validEnd < bytes.length) await file.truncate(validEnd);
       this._writeOffset = validEnd;
       this._file = file;
