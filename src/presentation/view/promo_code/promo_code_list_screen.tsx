@@ -165,22 +165,25 @@ export function PromoCodeListScreen({ orderInfo }: PromoCodeListScreenProps) {
 
   const _promoCodeItemWidget = (promo: PromoCode) => (
     <li key={promo.id} className={styles.item}>
+      {/* A tap anywhere on the ticket opens its details; the title is the keyboard's way in. */}
       <div
         className={styles.ticket}
-        role="button"
-        tabIndex={0}
         onClick={() => {
           _onPromoItemTap(promo);
-        }}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') _onPromoItemTap(promo);
         }}
       >
         <VoucherPicture url={promo.imageUrl} />
         <div className={styles.texts}>
-          <span className={styles.title}>
+          <button
+            type="button"
+            className={styles.title}
+            onClick={(event) => {
+              event.stopPropagation();
+              _onPromoItemTap(promo);
+            }}
+          >
             {promo.description === null || promo.description === '' ? promo.id : promo.description}
-          </span>
+          </button>
           <span className={styles.endTime}>
             <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
               <circle cx="12" cy="12" r="9" fill="none" stroke="#697077" strokeWidth="2" />
@@ -197,9 +200,6 @@ export function PromoCodeListScreen({ orderInfo }: PromoCodeListScreenProps) {
               onClick={(event) => {
                 event.stopPropagation();
                 _onApplyTap(promo.id);
-              }}
-              onKeyDown={(event) => {
-                event.stopPropagation();
               }}
             >
               {tr('use_now')}

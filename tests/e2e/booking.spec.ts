@@ -1,0 +1,213 @@
+import type { FrameLocator, Page } from '@playwright/test';
+import { JsonNumber, encodeJson } from '../../src/core/json';
+import type { SandboxControl } from '../../sandbox/control_client';
+import { fullAddress, placeById } from '../../sandbox/data/places';
+import { expect as baseExpect, test } from './fixtures';
+
+// Each screen waits for its requests to the sandbox; a loaded machine needs more than 5 s.
+const expect = baseExpect.configure({ timeout: 15_000 });
+
+/** A sandbox place as the host hands a stop over. */
+function stopMap(id: string) {
+  const place = placeById(id);
+  if (!place) throw new Error(`No sandbox place ${id}`);
+  return {
+    address: fullAddress(place),
+    short_address: place.name,
+    lat: JsonNumber.real(place.lat),
+    lng: JsonNumber.real(place.lng),
+  };
+}
+
+const confirmRoute = (...placeIds: string[]) =>
+  `/dev/confirm-destination?stops=${encodeURIComponent(encodeJson(placeIds.map(stopMap)))}`;
+
+const homeHeading = (module: FrameLocator) =>
+  module.getByRole('heading', { name: 'Ride with us, wherever you go' });
+
+// The simulator's phone is 864 px tall: all of it must fit in the window.
+test.use({ viewport: { width: 1280, height: 1000 } });
+
+/** Signs `userId` in at the sandbox, starts the module through the host simulator. */
+async function startModule(page: Page, sandbox: SandboxControl, hostUrl: string, userId: string) {
+  const session = await sandbox.signIn(userId);
+  const url = new URL(hostUrl);
+  for (const [name, value] of Object.entries({
+    env: 'prod',
+    user_id: userId,
+    token: session.token,
+    refresh_token: session.refreshToken,
+  })) {
+    url.searchParams.set(name, value);
+  }
+  await page.goto(url.href);
+  await page.getByRole('button', { name: 'Start module' }).click();
+  const module = page.frameLocator('iframe[title="Ride module"]');
+  await expect(homeHeading(module)).toBeVisible({ timeout: 30_000 });
+  return { module, session };
+}
+
+/** Pushes a route name through the simulator, as a host app does over "channelCommon". */
+async function pushRoute(page: Page, name: string) {
+  const form = page.getByRole('form', { name: 'Push a route' });
+  await form.getByRole('textbox', { name: 'Route name' }).fill(name);
+  await form.getByRole('button', { name: 'Push route' }).click();
+}
+
+/** The argument of the module's "onCreateOrderSuccess" call, as the host's log shows it. */
+async function handedOrder(page: Page): Promise<{ order_id: string; payment_method: string }> {
+  const entry = page
+    .getByRole('region', { name: 'Bridge log' })
+    .getByRole('listitem')
+    .filter({ hasText: '"method":"onCreateOrderSuccess"' });
+  await expect(entry).toHaveCount(1);
+  const text = (await entry.textContent()) ?? '';
+  const call = JSON.parse(text.slice(text.indexOf('{'))) as { argument: string };
+  return JSON.parse(call.argument) as { order_id: string; payment_method: string };
+}
+
+const panel = (module: FrameLocator) => module.getByRole('region', { name: 'Select a vehicle' });
+
+async function confirmPickup(module: FrameLocator, note?: string) {
+  const confirm = module.getByRole('region', { name: 'Confirm your pickup point' });
+  await expect(confirm).toBeVisible();
+  if (note !== undefined) {
+    await confirm.getByRole('textbox', { name: 'Add a note for the driver' }).fill(note);
+  }
+  await confirm.getByRole('button', { name: 'Confirm pickup' }).click();
+}
+
+async function choosePaymentMethod(module: FrameLocator, name: string) {
+  await panel(module).getByRole('button', { name: 'Select payment method' }).click();
+  const sheet = module.getByRole('region', { name: 'Select payment method' });
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name }).click();
+  await expect(sheet).toBeHidden();
+}
+
+test('a confirmed route is booked with the chosen payment method and promo code', async ({
+  page,
+  sandbox,
+  servers,
+}) => {
+  const userId = 'booking-journey';
+  const { module, session } = await startModule(page, sandbox, servers.hostUrl, userId);
+  await pushRoute(page, confirmRoute('p001', 'p002'));
+
+  const confirm = module.getByRole('region', { name: 'Confirm your pickup point' });
+  await expect(confirm.getByText('Chợ Bến Thành', { exact: true })).toBeVisible();
+  await expect(confirm.getByText(fullAddress(placeById('p001')!))).toBeVisible();
+  const note = confirm.getByRole('textbox', { name: 'Add a note for the driver' });
+  await note.fill(`  Cổng số 1 ${'x'.repeat(120)}`);
+  await expect(note).toHaveValue(`  Cổng số 1 ${'x'.repeat(120)}`.slice(0, 100));
+  await note.fill('  Cổng số 1, gần quầy hoa  ');
+  await confirm.getByRole('button', { name: 'Confirm pickup' }).click();
+
+  const booking = panel(module);
+  await expect(booking.getByText('Xe máy')).toBeVisible();
+  await expect(booking.getByText(/\d+ min away/)).toBeVisible();
+  await expect(booking.getByTestId('fee')).toHaveText(/^đ\d{1,3}(,\d{3})*$/);
+  await expect(booking.getByTestId('original-fee')).toHaveCount(0);
+  await expect(booking.getByRole('button', { name: 'Select payment method' })).toHaveText('Cash');
+
+  await choosePaymentMethod(module, 'E-wallet');
+  await expect(booking.getByRole('button', { name: 'Select payment method' })).toHaveText('Wallet');
+
+  const fareBefore = await booking.getByTestId('fee').textContent();
+  await booking.getByRole('button', { name: 'Add promotion' }).click();
+  const promos = module.getByRole('list');
+  const ticket = promos.getByRole('listitem').filter({ hasText: 'Giảm 5.000đ cho chuyến xe máy' });
+  await ticket.getByRole('button', { name: 'Use now' }).click();
+  await expect(module.getByText('Promo code applied')).toBeVisible();
+
+  await expect(booking.getByRole('button', { name: 'XEMAY5K' })).toBeVisible();
+  await expect(booking.getByTestId('original-fee')).toHaveText(fareBefore ?? '');
+  await expect(booking.getByTestId('original-fee')).toHaveCSS(
+    'text-decoration-line',
+    'line-through',
+  );
+  const fare = Number((await booking.getByTestId('fee').textContent())?.replace(/\D/g, ''));
+  expect(fare).toBe(Number(fareBefore?.replace(/\D/g, '')) - 5000);
+
+  await booking.getByRole('button', { name: 'Book now' }).click();
+  await expect(page.getByText('The module closed its view.')).toBeVisible();
+  const order = await handedOrder(page);
+  expect(Object.keys(order)).toEqual(['order_id', 'payment_method']);
+  expect(order.payment_method).toBe('WALLET');
+  await expect(page.getByRole('region', { name: 'Order handed over' })).toContainText(
+    `Order ${order.order_id}, paid by WALLET`,
+  );
+
+  // The order the back end took: the note on the pickup, the rider as its contact, the promo.
+  const response = await fetch(
+    `${servers.sandboxUrl}/booking/prod/api/v3/private/order/detail/${order.order_id}`,
+    { headers: { Authorization: `Bearer ${session.token}`, 'Accepts-Version': '2' } },
+  );
+  expect(response.ok).toBe(true);
+  const detail = (await response.json()) as {
+    promo_code: string;
+    path: { remarks: string | null; mobile: string | null }[];
+  };
+  expect(detail.promo_code).toBe('XEMAY5K');
+  expect(detail.path[0]).toMatchObject({ remarks: 'Cổng số 1, gần quầy hoa', mobile: userId });
+});
+
+test("a reopened order shows that order's payment method", async ({ page, sandbox, servers }) => {
+  const { module } = await startModule(page, sandbox, servers.hostUrl, 'booking-reopen');
+  await pushRoute(page, confirmRoute('p003', 'p002', 'p001'));
+  await confirmPickup(module);
+  await choosePaymentMethod(module, 'Bank card');
+  await panel(module).getByRole('button', { name: 'Book now' }).click();
+  const order = await handedOrder(page);
+  expect(order.payment_method).toBe('CARD');
+
+  await page.getByRole('button', { name: 'Open the module again' }).click();
+  await expect(homeHeading(module)).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Open this order' }).click();
+
+  const booking = panel(module);
+  await expect(booking.getByRole('button', { name: 'Select payment method' })).toHaveText(
+    'Bank card',
+  );
+  await expect(module.getByRole('button', { name: /Bưu điện Trung tâm Sài Gòn/ })).toBeVisible();
+  await expect(module.getByRole('button', { name: 'Swap the stops' })).toBeVisible();
+});
+
+test("a failing estimate shows the back end's description and keeps booking off", async ({
+  page,
+  sandbox,
+  servers,
+}) => {
+  const userId = 'booking-estimate-fault';
+  const { module } = await startModule(page, sandbox, servers.hostUrl, userId);
+  await sandbox.addFault(userId, {
+    endpoint: 'estimateFee',
+    kind: 'status',
+    status: 503,
+    body: { code: 'ESTIMATOR_DOWN', description: 'Fare estimates are paused' },
+  });
+  await pushRoute(page, confirmRoute('p001', 'p002'));
+  await confirmPickup(module);
+
+  await expect(module.getByText('Fare estimates are paused')).toBeVisible();
+  const booking = panel(module);
+  await expect(booking.getByText('Xe máy')).toBeVisible();
+  await expect(booking.getByText('Unable to estimate the fare')).toBeVisible();
+  await expect(booking.getByRole('button', { name: 'Book now' })).toBeDisabled();
+});
+
+test('a pickup outside the service area raises the not-supported dialog', async ({
+  page,
+  sandbox,
+  servers,
+}) => {
+  const { module } = await startModule(page, sandbox, servers.hostUrl, 'booking-outside');
+  await pushRoute(page, confirmRoute('p067', 'p001'));
+  await confirmPickup(module);
+
+  const dialog = module.getByRole('dialog');
+  await expect(dialog.getByText('Service not available')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Change location' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(module.getByRole('region', { name: 'Select a vehicle' })).toBeHidden();
+});
