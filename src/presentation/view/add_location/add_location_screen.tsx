@@ -110,9 +110,10 @@ export function AddLocationScreen({ args }: { args: AddLocationArguments }) {
   };
 
   const _showConfirmDestinationScreen = async () => {
-    hideKeyboard();
     const stops = model.routeStopList;
+    // With a field still empty the rider goes on typing there, so it keeps the focus.
     if (!stops.every((stop) => stop !== null)) return;
+    hideKeyboard();
     const result = await navigator.push('/confirm-destination', [...stops]);
     model.editIndex = 0;
     if (result === 'back') model.routeStopList[0] = null;

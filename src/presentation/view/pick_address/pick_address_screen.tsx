@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { UILoadingState } from '../../../core/bloc';
 import { tr } from '../../../config/localization';
 import type { PickAddressArguments } from '../../../config/routes/pick_address_arguments';
@@ -45,6 +45,7 @@ export function suggestionMarkers(places: readonly Feature[], icon: MarkerIcon):
 /** Choosing a stop by moving the map under a fixed pin. */
 export function PickAddressScreen({ args }: { args: PickAddressArguments }) {
   const navigator = useNavigator();
+  const titleId = useId();
   const _pickAddressCubit = usePageCubit(PickAddressCubit);
   const state = useCubitState(_pickAddressCubit);
   const [_targetLocation] = useState(args.latLng);
@@ -89,8 +90,10 @@ export function PickAddressScreen({ args }: { args: PickAddressArguments }) {
   };
 
   const _panelWidget = () => (
-    <section className={styles['panel']}>
-      <h1 className={styles['title']}>{tr('drag_location_title')}</h1>
+    <section className={styles['panel']} aria-labelledby={titleId}>
+      <h1 id={titleId} className={styles['title']}>
+        {tr('drag_location_title')}
+      </h1>
       <div className={styles['target']}>
         <img
           src={args.isPickup ? 'res/image/ic_pickup.png' : 'res/image/ic_drop_off.png'}
