@@ -114,7 +114,12 @@ function MapScreen() {
 
   return (
     <MapWidget
-      bottomView={<div style={{ height: 120, background: '#fff' }}>Bottom panel</div>}
+      bottomView={
+        <div style={{ height: 120, background: '#fff' }}>
+          Bottom panel
+          {query.has('lottie') ? <Lottie /> : null}
+        </div>
+      }
       topView={
         <div style={{ height: 48, display: 'flex', alignItems: 'center' }}>
           <button type="button" onClick={() => (page.topTaps += 1)}>
@@ -144,7 +149,7 @@ function Lottie() {
       loop
       autoplay
       data-testid="loading"
-      style={{ position: 'fixed', top: 0, right: 0, width: 48, height: 16 }}
+      style={{ width: 96, height: 32 }}
     />
   );
 }
@@ -155,6 +160,5 @@ await initLocalization({ locale: 'en_US' });
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <MapScreen />
-    {query.has('lottie') ? <Lottie /> : null}
   </StrictMode>,
 );
