@@ -36,10 +36,6 @@ export class BinaryReader {
     this._offset = start;
   }
 
-  get offset(): number {
-    return this._offset;
-  }
-
   get remaining(): number {
     return this._end - this._offset;
   }
@@ -174,10 +170,6 @@ export class RecordFields {
     return new BoxFormatException(
       `${this._record} field ${field}: expected ${expected}, found ${found}`,
     );
-  }
-
-  has(field: number): boolean {
-    return this.types[field] !== undefined;
   }
 
   string(field: number): string {

@@ -57,10 +57,6 @@ export class BinaryWriter {
     this._view.setFloat64(this._reserve(8), value, true);
   }
 
-  writeBytes(bytes: Uint8Array): void {
-    this._bytes.set(bytes, this._reserve(bytes.length));
-  }
-
   /** UTF-8 bytes of `text` after a length prefix of `prefixBytes` (1 or 4); returns the byte count. */
   private _writeUtf8(text: string, prefixBytes: 1 | 4): number {
     const at = this._reserve(prefixBytes + text.length * 3);

@@ -411,7 +411,6 @@ class FailingFileSystem extends NodeFileSystem {
   override async open(name: string): Promise<BoxFile> {
     const file = await super.open(name);
     return {
-      size: () => file.size(),
       readAll: () => file.readAll(),
       truncate: (size) => file.truncate(size),
       close: () => file.close(),

@@ -62,10 +62,6 @@ export class Box<T> {
     }
   }
 
-  get isOpen(): boolean {
-    return !this._closed;
-  }
-
   get length(): number {
     return this._keystore.length;
   }
@@ -81,10 +77,6 @@ export class Box<T> {
 
   containsKey(key: BoxKey): boolean {
     return this._keystore.has(key);
-  }
-
-  get(key: BoxKey): T | undefined {
-    return this._keystore.get(key)?.value;
   }
 
   get keys(): BoxKey[] {

@@ -17,7 +17,6 @@ export interface BoxFileSystem {
 }
 
 export interface BoxFile {
-  size(): Promise<number>;
   readAll(): Promise<Uint8Array>;
   /** Writes all of `bytes` at `offset`; done means the bytes have been flushed to storage. */
   write(offset: number, bytes: Uint8Array): Promise<void>;

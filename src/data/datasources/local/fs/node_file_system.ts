@@ -95,12 +95,8 @@ export class NodeFileSystem implements BoxFileSystem {
 class NodeBoxFile implements BoxFile {
   constructor(private readonly _handle: FileHandle) {}
 
-  async size(): Promise<number> {
-    return (await this._handle.stat()).size;
-  }
-
   async readAll(): Promise<Uint8Array> {
-    const size = await this.size();
+    const { size } = await this._handle.stat();
     const bytes = new Uint8Array(size);
     let done = 0;
     while (done < size) {

@@ -86,10 +86,6 @@ class OpfsBoxFile implements BoxFile {
     private readonly _handle: number,
   ) {}
 
-  size(): Promise<number> {
-    return this._fs.call({ op: 'size', handle: this._handle });
-  }
-
   readAll(): Promise<Uint8Array> {
     return this._fs.call({ op: 'readAll', handle: this._handle });
   }

@@ -6,7 +6,6 @@ export type OpfsRequest =
   | { op: 'replace'; from: string; to: string }
   | { op: 'open'; name: string }
   | { op: 'lock'; name: string }
-  | { op: 'size'; handle: number }
   | { op: 'readAll'; handle: number }
   | { op: 'write'; handle: number; offset: number; bytes: Uint8Array }
   | { op: 'truncate'; handle: number; size: number }

@@ -130,8 +130,6 @@ async function run(request: OpfsRequest): Promise<{ result: unknown; transfer?: 
     case 'open':
     case 'lock':
       return { result: await openExclusive(request.name) };
-    case 'size':
-      return { result: handle(request.handle).getSize() };
     case 'readAll': {
       const access = handle(request.handle);
       const bytes = new Uint8Array(access.getSize());
