@@ -40,6 +40,7 @@ const ENTRIES: readonly SearchEntry[] = [
 const FOLDED = new Map(ENTRIES.map((entry) => [entry, fold(entry.name)]));
 
 const MAX_SUGGESTIONS = 10;
+const PLACE_PREFERENCE_M = 40;
 
 /** Entries whose text holds every typed word, accents ignored, best first, then nearest. */
 export function suggest(text: string, focus: LatLng): SearchEntry[] {
@@ -158,7 +159,10 @@ export function reverseGeocode(
       meters: road.near.meters,
     });
   }
-  return hits.sort((a, b) => a.meters - b.meters).slice(0, 5);
+  // A pin dropped on a place means the place, even when a street runs closer still.
+  const rank = (hit: { entry: SearchEntry; meters: number }): number =>
+    hit.entry.types.includes('street_address') ? hit.meters + PLACE_PREFERENCE_M : hit.meters;
+  return hits.sort((a, b) => rank(a) - rank(b)).slice(0, 5);
 }
 
 const NEARBY_RADIUS_M = 1_500;

@@ -557,12 +557,25 @@ describe('place search and geocoding', () => {
     expect(answer.status).toBe(403);
   });
 
-  it('reverse geocoding gives the street address and places around the point, nearest first', async () => {
+  it.each([
+    [
+      'between places: the street address under it',
+      10.774,
+      106.7,
+      /^\d+ Lê Lợi, Phường Bến Thành, Quận 1, /,
+    ],
+    [
+      'a few metres off a place, nearer still to a street: the place',
+      10.77981,
+      106.69906,
+      /^Nhà thờ Đức Bà, /,
+    ],
+  ])('reverse geocoding a point %s, then what is around', async (_case, lat, lng, first) => {
     const { token } = rider();
     const reverse = async (country: string) => {
       const answer = await h.call(
         'GET',
-        `/place/geo/reverse?point.lat=10.7740&point.lon=106.7000&profile=waterfall&boundary.country=${country}&boundary.circle.radius=2000.0`,
+        `/place/geo/reverse?point.lat=${lat}&point.lon=${lng}&profile=waterfall&boundary.country=${country}&boundary.circle.radius=2000.0`,
         { token },
       );
       return new JsonReader(answer.json)
@@ -570,9 +583,10 @@ describe('place search and geocoding', () => {
         .listOf('features', (value) => new JsonReader(value).object('properties'));
     };
     const features = await reverse('VN');
-    expect(features[0]!.string('name')).toMatch(/^\d+ Lê Lợi, Phường Bến Thành, Quận 1, /);
-    const distances = features.map((properties) => properties.real('distance'));
-    expect(distances).toEqual([...distances].sort((x, y) => x - y));
+    expect(features[0]!.string('name')).toMatch(first);
+    const places = features.slice(1).map((properties) => properties.real('distance'));
+    expect(places).toEqual([...places].sort((x, y) => x - y));
+    expect(places.every((km) => km <= 2)).toBe(true);
     expect(await reverse('TH')).toEqual([]);
   });
 
