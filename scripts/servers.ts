@@ -3,6 +3,7 @@ import { createServer as createNetServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
 import type { DeploymentConfig } from '../src/config/deployment_config';
+import { contentSecurityPolicyPlugin } from './content_security_policy';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -52,7 +53,10 @@ async function listen(server: ViteDevServer): Promise<RunningServer> {
   return { url, close: () => server.close() };
 }
 
-/** The module on Vite's dev server, with `deployment` served as its deployment.json. */
+/**
+ * The module on Vite's dev server, with `deployment` served as its deployment.json and the page
+ * under that deployment's Content-Security-Policy.
+ */
 export async function startModuleServer({
   port,
   deployment,
@@ -66,7 +70,10 @@ export async function startModuleServer({
     logLevel: 'warn',
     clearScreen: false,
     server: { host: '127.0.0.1', port, strictPort: true },
-    plugins: [serveJson('/deployment.json', () => deployment)],
+    plugins: [
+      serveJson('/deployment.json', () => deployment),
+      contentSecurityPolicyPlugin(deployment),
+    ],
   });
   return listen(server);
 }

@@ -1,0 +1,104 @@
+import { randomBytes } from 'node:crypto';
+import type { Plugin } from 'vite';
+import type { DeploymentConfig } from '../src/config/deployment_config';
+
+/**
+ * The Content-Security-Policy of the module's page for one deployment: scripts only from the
+ * page's own origin (plus the dev server's nonced inline preamble), requests only to that origin
+ * and the back ends of `deployment`, images also from its tile host, and framing only by its
+ * allowed host pages. Styles allow inline because Leaflet, the toasts and the dev server's CSS
+ * modules insert style elements at run time.
+ */
+export function contentSecurityPolicy(
+  deployment: DeploymentConfig,
+  { nonce }: { nonce?: string } = {},
+): string {
+  const apiHosts = unique(
+    [
+      deployment.bookingApi.prod,
+      deployment.bookingApi.uat,
+      deployment.bookingApi.stg,
+      deployment.sharedPlaceHost,
+      deployment.stagingAdminHost,
+      deployment.stagingGatewayHost,
+      deployment.uatEstimatorHost,
+      deployment.stagingEstimatorHost,
+    ].map(hostSource),
+  );
+  const tileHost = hostSource(deployment.mapTiles.url);
+  const directives: [string, ...string[]][] = [
+    ['default-src', "'none'"],
+    ['script-src', "'self'", ...(nonce === undefined ? [] : [`'nonce-${nonce}'`])],
+    ['worker-src', "'self'"],
+    ['style-src', "'self'", "'unsafe-inline'"],
+    ['img-src', "'self'", 'data:', ...unique([tileHost, ...apiHosts])],
+    ['font-src', "'self'"],
+    ['connect-src', "'self'", ...apiHosts],
+    ['manifest-src', "'self'"],
+    ['base-uri', "'self'"],
+    ['form-action', "'self'"],
+    ['frame-ancestors', "'self'", ...deployment.allowedHostOrigins],
+  ];
+  return directives.map((directive) => directive.join(' ')).join('; ');
+}
+
+/**
+ * The source expression of an address: its origin. A leading "{s}"-style label of a tile
+ * template becomes the wildcard label, which matches every subdomain the template can fill in.
+ */
+export function hostSource(address: string): string {
+  const url = new URL(address);
+  const labels = url.hostname.split('.');
+  if (labels.slice(1).some((label) => label.includes('{'))) {
+    throw new Error(`Only the first label of a host may be a placeholder: "${address}"`);
+  }
+  if (labels[0]?.includes('{')) {
+    const port = url.port === '' ? '' : `:${url.port}`;
+    return `${url.protocol}//*.${labels.slice(1).join('.')}${port}`;
+  }
+  return url.origin;
+}
+
+function unique(values: readonly string[]): string[] {
+  return [...new Set(values)];
+}
+
+// Vite writes this into the nonce of every script and style tag it adds to the page; each
+// response swaps in a fresh nonce.
+const NONCE_PLACEHOLDER = 'kelvora-csp-nonce';
+
+/**
+ * Serves the module's page on Vite's dev server with the policy of `deployment` as a header, a
+ * fresh nonce per response. The page is always sent whole: a 304 would pair the cached page's
+ * nonce with a new one.
+ */
+export function contentSecurityPolicyPlugin(deployment: DeploymentConfig): Plugin {
+  return {
+    name: 'content security policy',
+    config: () => ({ html: { cspNonce: NONCE_PLACEHOLDER } }),
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const path = request.url?.split('?')[0];
+        if (path !== '/' && path !== '/index.html') {
+          next();
+          return;
+        }
+        delete request.headers['if-none-match'];
+        const nonce = randomBytes(18).toString('base64');
+        response.setHeader('Content-Security-Policy', contentSecurityPolicy(deployment, { nonce }));
+        const end = response.end.bind(response) as (...args: unknown[]) => typeof response;
+        response.end = ((...args: unknown[]) => {
+          const [chunk, ...rest] = args;
+          const body =
+            typeof chunk === 'string'
+              ? chunk.replaceAll(NONCE_PLACEHOLDER, nonce)
+              : Buffer.isBuffer(chunk)
+                ? chunk.toString('utf8').replaceAll(NONCE_PLACEHOLDER, nonce)
+                : chunk;
+          return end(body, ...rest);
+        }) as typeof response.end;
+        next();
+      });
+    },
+  };
+}

@@ -1,0 +1,111 @@
+import type { Frame, FrameLocator, Page } from '@playwright/test';
+import { JsonNumber, encodeJson } from '../../src/core/json';
+import type { SandboxControl, SignedIn } from '../../sandbox/control_client';
+import { fullAddress, placeById } from '../../sandbox/data/places';
+import { expect } from './fixtures';
+
+/** The module's frame in the host simulator. */
+export const moduleFrame = (page: Page): FrameLocator =>
+  page.frameLocator('iframe[title="Ride module"]');
+
+/** The same frame as a `Frame`, to run scripts in the module's window. */
+export function moduleWindow(page: Page, moduleUrl: string): Frame {
+  const frame = page.frames().find((candidate) => candidate.url().startsWith(moduleUrl));
+  if (frame === undefined) throw new Error('The module is not open');
+  return frame;
+}
+
+export const homeHeading = (module: FrameLocator) =>
+  module.getByRole('heading', { name: 'Ride with us, wherever you go' });
+
+/**
+ * Signs `userId` in at the sandbox and starts the module through the host simulator, with the
+ * simulator's other fields from `query`; waits for the home screen.
+ */
+export async function startModule(
+  page: Page,
+  sandbox: SandboxControl,
+  hostUrl: string,
+  userId: string,
+  query: Record<string, string> = {},
+): Promise<{ module: FrameLocator; session: SignedIn }> {
+  const session = await sandbox.signIn(userId);
+  const url = new URL(hostUrl);
+  const fields = {
+    env: 'prod',
+    user_id: userId,
+    token: session.token,
+    refresh_token: session.refreshToken,
+    ...query,
+  };
+  for (const [name, value] of Object.entries(fields)) url.searchParams.set(name, value);
+  await page.goto(url.href);
+  await page.getByRole('button', { name: 'Start module' }).click();
+  const module = moduleFrame(page);
+  // The dev server compiles the module on its first load.
+  await expect(homeHeading(module)).toBeVisible({ timeout: 30_000 });
+  return { module, session };
+}
+
+/** Pushes a route name through the simulator, as a host app does over "channelCommon". */
+export async function pushRoute(page: Page, name: string): Promise<void> {
+  const form = page.getByRole('form', { name: 'Push a route' });
+  await form.getByRole('textbox', { name: 'Route name' }).fill(name);
+  await form.getByRole('button', { name: 'Push route' }).click();
+}
+
+/** The development route that opens the pickup confirmation on sandbox places. */
+export function confirmRoute(...placeIds: string[]): string {
+  const stops = placeIds.map((id) => {
+    const place = placeById(id);
+    if (!place) throw new Error(`No sandbox place ${id}`);
+    return {
+      address: fullAddress(place),
+      short_address: place.name,
+      lat: JsonNumber.real(place.lat),
+      lng: JsonNumber.real(place.lng),
+    };
+  });
+  return `/dev/confirm-destination?stops=${encodeURIComponent(encodeJson(stops))}`;
+}
+
+export async function confirmPickup(module: FrameLocator): Promise<void> {
+  await module
+    .getByRole('region', { name: 'Confirm your pickup point' })
+    .getByRole('button', { name: 'Confirm pickup' })
+    .click();
+}
+
+export const bookingPanel = (module: FrameLocator) =>
+  module.getByRole('region', { name: 'Select a vehicle' });
+
+declare global {
+  interface Window {
+    shownToasts?: string[];
+  }
+}
+
+/**
+ * Keeps the text of every toast any page of the context shows: a toast stays for a second only,
+ * and a test must also tell that none was shown.
+ */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.context().addInitScript(() => {
+    const shown: string[] = [];
+    window.shownToasts = shown;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement && node.matches('[data-sonner-toast]')) {
+            shown.push(node.textContent.trim());
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The toasts the module has shown so far, oldest first. */
+export async function toastsShown(page: Page, moduleUrl: string): Promise<string[]> {
+  return moduleWindow(page, moduleUrl).evaluate(() => window.shownToasts ?? []);
+}

@@ -1,0 +1,338 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { FrameLocator, Page, Request } from '@playwright/test';
+import { sandboxDeployment } from '../../sandbox/layout';
+import { expect, test } from './fixtures';
+import { bookingPanel, confirmPickup, moduleWindow, pushRoute, startModule } from './ride_module';
+
+// The simulator's phone is 864 px tall: all of it must fit in the window.
+test.use({ viewport: { width: 1280, height: 1000 } });
+
+/** Home, a search on both place services, the pickup on the map, the booking and its order. */
+async function rideJourney(page: Page, module: FrameLocator): Promise<void> {
+  await module.getByRole('button', { name: 'Where are you going?' }).click();
+  await module.getByRole('textbox', { name: 'Where to?' }).pressSequentially('cho ben');
+  await module.getByRole('button', { name: /Search "cho ben"/ }).click();
+  await module.getByRole('button', { name: /^Chợ Bến Thành/ }).click();
+  await confirmPickup(module);
+  await expect(bookingPanel(module).getByText('Xe máy')).toBeVisible();
+  await bookingPanel(module).getByRole('button', { name: 'Book now' }).click();
+  await expect(page.getByText('The module closed its view.')).toBeVisible();
+}
+
+/** A server on another port of 127.0.0.1 (another origin) that counts what reaches it. */
+async function otherHost(): Promise<{ url: string; hits: string[]; server: Server }> {
+  const hits: string[] = [];
+  const server = createServer((request, response) => {
+    hits.push(request.url ?? '');
+    response.writeHead(200, { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'text/plain' });
+    response.end('window.fromOtherHost = true;');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, hits, server };
+}
+
+test.describe("the page's Content-Security-Policy", () => {
+  test('a whole journey runs under it with nothing refused', async ({ page, sandbox, servers }) => {
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('Content Security Policy')) refused.push(message.text());
+    });
+    const policies: string[] = [];
+    page.on('response', async (response) => {
+      if (response.url().startsWith(servers.moduleUrl) && response.request().isNavigationRequest())
+        policies.push((await response.allHeaders())['content-security-policy'] ?? '');
+    });
+    const { module } = await startModule(page, sandbox, servers.hostUrl, 'csp-journey', {
+      location_mode: 'coordinates',
+    });
+    await rideJourney(page, module);
+
+    expect(refused).toEqual([]);
+    expect(policies).toHaveLength(1);
+    const directives = new Map(
+      policies[0]!.split(';').map((part) => {
+        const [name = '', ...sources] = part.trim().split(/\s+/);
+        return [name, sources];
+      }),
+    );
+    expect(directives.get('default-src')).toEqual(["'none'"]);
+    expect(directives.get('script-src')).not.toContain("'unsafe-eval'");
+    expect(directives.get('script-src')).not.toContain("'unsafe-inline'");
+    expect(directives.get('connect-src')).toEqual(["'self'", servers.sandboxUrl]);
+    expect(directives.get('frame-ancestors')).toEqual(["'self'", new URL(servers.hostUrl).origin]);
+  });
+
+  test('requests, scripts and eval for anything else are refused', async ({
+    page,
+    sandbox,
+    servers,
+  }) => {
+    const other = await otherHost();
+    try {
+      await startModule(page, sandbox, servers.hostUrl, 'csp-other-host');
+      const outcome = await moduleWindow(page, servers.moduleUrl).evaluate(async (otherUrl) => {
+        const violations: string[] = [];
+        document.addEventListener('securitypolicyviolation', (event) => {
+          violations.push(`${event.effectiveDirective} ${event.blockedURI}`);
+        });
+        const loaded = (element: HTMLImageElement | HTMLScriptElement) =>
+          new Promise<string>((resolve) => {
+            element.onload = () => {
+              resolve('loaded');
+            };
+            element.onerror = () => {
+              resolve('refused');
+            };
+          });
+        const fetched = await fetch(`${otherUrl}/data`).then(
+          () => 'loaded',
+          () => 'refused',
+        );
+        const image = new Image();
+        const imageLoad = loaded(image);
+        image.src = `${otherUrl}/pixel.png`;
+        const script = document.createElement('script');
+        const scriptLoad = loaded(script);
+        script.src = `${otherUrl}/script.js`;
+        document.head.append(script);
+        const inline = document.createElement('script');
+        inline.textContent = 'window.inlineRan = true;';
+        document.head.append(inline);
+        // Later, in a task of the page's own: DevTools lifts the eval rule for its own calls.
+        const evaluated = await new Promise<string>((resolve) => {
+          setTimeout(() => {
+            try {
+              // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the policy must refuse it
+              (new Function('return 1') as () => number)();
+              resolve('ran');
+            } catch {
+              resolve('refused');
+            }
+          });
+        });
+        const result = {
+          fetched,
+          image: await imageLoad,
+          script: await scriptLoad,
+          inline: 'inlineRan' in window ? 'ran' : 'refused',
+          evaluated,
+        };
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        return { ...result, violations };
+      }, other.url);
+
+      expect(outcome).toMatchObject({
+        fetched: 'refused',
+        image: 'refused',
+        script: 'refused',
+        inline: 'refused',
+        evaluated: 'refused',
+      });
+      expect(outcome.violations.sort()).toEqual(
+        [
+          `connect-src ${other.url}/data`,
+          `img-src ${other.url}/pixel.png`,
+          `script-src-elem ${other.url}/script.js`,
+          'script-src-elem inline',
+          'script-src eval',
+        ].sort(),
+      );
+      expect(other.hits).toEqual([]);
+    } finally {
+      await new Promise((resolve) => other.server.close(resolve));
+    }
+  });
+
+  test('a page on an origin that is not an allowed host cannot frame the module', async ({
+    page,
+    servers,
+  }) => {
+    const refused: string[] = [];
+    page.on('console', (message) => refused.push(message.text()));
+    const moduleRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith(servers.moduleUrl)) moduleRequests.push(request.url());
+    });
+    // "localhost" is another origin than the allowed 127.0.0.1 host page, on the same server.
+    const host = new URL(servers.hostUrl);
+    host.hostname = 'localhost';
+    for (const [name, value] of Object.entries({
+      user_id: 'csp-framed',
+      token: 't',
+      refresh_token: 'r',
+      autostart: '1',
+    })) {
+      host.searchParams.set(name, value);
+    }
+    await page.goto(host.href);
+    await expect
+      .poll(() => refused.some((text) => text.includes('frame-ancestors')), { timeout: 20_000 })
+      .toBe(true);
+    expect(moduleRequests).toEqual([servers.moduleUrl]);
+  });
+});
+
+/** Posts `message` to the module from a window that is not its parent. */
+type Forger = (page: Page, moduleUrl: string, message: object) => Promise<void>;
+
+const postToModule = (message: object) => {
+  const host = (window.opener ?? window.parent) as Window;
+  host.document
+    .querySelector<HTMLIFrameElement>('iframe[title="Ride module"]')!
+    .contentWindow!.postMessage(message, '*');
+};
+
+const forgers: [string, Forger][] = [
+  [
+    "a sibling frame on the host page's origin",
+    async (page, _moduleUrl, message) => {
+      await page.evaluate(async () => {
+        const sibling = document.createElement('iframe');
+        sibling.src = 'host-config.json?sibling';
+        document.body.append(sibling);
+        await new Promise((resolve) => {
+          sibling.addEventListener('load', resolve);
+        });
+      });
+      const sibling = page.frames().find((frame) => frame.url().endsWith('?sibling'))!;
+      await sibling.evaluate(postToModule, message);
+    },
+  ],
+  [
+    'a window the host page opened, on its origin',
+    async (page, _moduleUrl, message) => {
+      const [popup] = await Promise.all([
+        page.waitForEvent('popup'),
+        page.evaluate(() => window.open('host-config.json')),
+      ]);
+      await popup.waitForLoadState();
+      await popup.evaluate(postToModule, message);
+      await popup.close();
+    },
+  ],
+  [
+    "the module's own window",
+    async (page, moduleUrl, message) => {
+      await moduleWindow(page, moduleUrl).evaluate((forged) => {
+        window.postMessage(forged, '*');
+      }, message);
+    },
+  ],
+  [
+    "a frame inside the module's page",
+    async (page, moduleUrl, message) => {
+      await moduleWindow(page, moduleUrl).evaluate(async (forged) => {
+        const child = document.createElement('iframe');
+        child.src = 'deployment.json';
+        document.body.append(child);
+        await new Promise((resolve) => {
+          child.addEventListener('load', resolve);
+        });
+        child.contentWindow!.parent.postMessage(forged, '*');
+      }, message);
+    },
+  ],
+];
+
+test('route pushes from any window but the allowed parent are ignored', async ({
+  page,
+  sandbox,
+  servers,
+}) => {
+  const opened: string[] = [];
+  page.on('request', (request) => {
+    const match = /\/order\/detail\/([^?]*)/.exec(request.url());
+    if (match) opened.push(decodeURIComponent(match[1]!));
+  });
+  await startModule(page, sandbox, servers.hostUrl, 'bridge-forgers');
+  const push = (orderId: string) => ({
+    channel: 'channelCommon',
+    method: 'pushRoute',
+    argument: `/booking?order_id=${orderId}`,
+  });
+  for (const [index, [, forge]] of forgers.entries()) {
+    await forge(page, servers.moduleUrl, push(`ORD-forged-${index}`));
+  }
+  // Posted after all the forged ones, so read after them too.
+  await pushRoute(page, '/booking?order_id=ORD-from-parent');
+  await expect.poll(() => opened).toEqual(['ORD-from-parent']);
+});
+
+/** The origin of the page or worker that sent the request (the module's own worker has no frame). */
+function senderOrigin(request: Request): string {
+  if (request.isNavigationRequest()) return new URL(request.url()).origin;
+  try {
+    return new URL(request.frame().url()).origin;
+  } catch {
+    return new URL(request.url()).origin;
+  }
+}
+
+/** Text that gives a token away: the request's address, its headers but "Authorization", its body. */
+function exposedParts(request: Request, headers: Record<string, string>): string {
+  const shown = Object.entries(headers).filter(([name]) => name !== 'authorization');
+  return [request.url(), JSON.stringify(shown), request.postData() ?? ''].join('\n');
+}
+
+test('no token reaches the console or any host but the booking API, before or after renewal', async ({
+  page,
+  sandbox,
+  servers,
+}) => {
+  const userId = 'token-scan';
+  const deployment = sandboxDeployment(servers.sandboxUrl, []);
+  const apiBases = [
+    deployment.sharedPlaceHost,
+    deployment.stagingAdminHost,
+    deployment.stagingGatewayHost,
+    deployment.uatEstimatorHost,
+    deployment.stagingEstimatorHost,
+  ];
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+  page.on('pageerror', (error) => logged.push(`${error.message}\n${error.stack ?? ''}`));
+  const moduleOrigin = new URL(servers.moduleUrl).origin;
+  const fromModule: { request: Request; headers: Record<string, string> }[] = [];
+  page.on('request', (request) => {
+    if (senderOrigin(request) !== moduleOrigin) return;
+    void request.allHeaders().then((headers) => fromModule.push({ request, headers }));
+  });
+  const renewed: { token: string; refresh_token: string }[] = [];
+  page.on('response', async (response) => {
+    if (response.url().endsWith('/v1/public/user/token/refresh') && response.ok()) {
+      renewed.push((await response.json()) as { token: string; refresh_token: string });
+    }
+  });
+
+  const { module, session } = await startModule(page, sandbox, servers.hostUrl, userId, {
+    location_mode: 'coordinates',
+  });
+  // The next request is rejected and renewed; the rest of the journey runs on the new pair.
+  await sandbox.expire(userId);
+  await rideJourney(page, module);
+
+  expect(renewed.length).toBeGreaterThan(0);
+  const tokens = [
+    session.token,
+    session.refreshToken,
+    ...renewed.flatMap((pair) => [pair.token, pair.refresh_token]),
+  ];
+  const usedRenewed = fromModule.some(
+    ({ headers }) => headers['authorization'] === `Bearer ${renewed.at(-1)!.token}`,
+  );
+  expect(usedRenewed).toBe(true);
+
+  for (const { request, headers } of fromModule) {
+    if (request.url().startsWith(deployment.bookingApi.prod)) continue;
+    const leaked = tokens.filter((token) => exposedParts(request, headers).includes(token));
+    expect(leaked, request.url()).toEqual([]);
+    // The client's bearer header goes to its own back ends only, never to tiles or the page's files.
+    if (!apiBases.some((base) => request.url().startsWith(`${base}/`))) {
+      expect(headers['authorization'], request.url()).toBeUndefined();
+    }
+  }
+  for (const token of tokens) {
+    expect(logged.filter((text) => text.includes(token))).toEqual([]);
+  }
+});
