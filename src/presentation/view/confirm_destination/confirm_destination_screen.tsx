@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../../config/localization';
 import { AddLocationArguments } from '../../../config/routes/add_location_arguments';
 import type { RouteStop } from '../../../domain/entities/route_stop';
+import { logger } from '../../../utils/logger';
 import { MapUtil } from '../../../utils/map_util';
 import { LatLng, type Marker } from '../../../utils/map_types';
 import { useNavigator } from '../../navigation';
@@ -38,10 +39,13 @@ export function ConfirmDestinationScreen({ routeStops }: ConfirmDestinationScree
   const _pickupStop = routeStops.length > 1 ? routeStops[0] : undefined;
   const [markers, setMarkers] = useState<readonly Marker[]>([]);
   const noteController = useRef<HTMLInputElement>(null);
+  const closing = useRef(false);
 
   useEffect(() => {
     if (!_pickupStop) {
-      navigator.pop();
+      // Once, also when development mode runs effects twice: a second pop would close the opener.
+      if (!closing.current) navigator.pop();
+      closing.current = true;
       return undefined;
     }
     let mounted = true;
@@ -52,7 +56,10 @@ export function ConfirmDestinationScreen({ routeStops }: ConfirmDestinationScree
       );
       if (mounted) setMarkers([marker]);
     };
-    void _initMap();
+    // Without its marker picture the map still shows the pickup's place.
+    _initMap().catch((error: unknown) => {
+      logger.error('Map error', error);
+    });
     return () => {
       mounted = false;
     };
