@@ -61,3 +61,27 @@ test('a booked ride is handed over, the module closes, and the host reopens it o
   await expect(module.getByText('Xe máy')).toBeVisible();
   await expect(module.getByRole('button', { name: 'Book now' })).toBeVisible();
 });
+
+test.describe('the current location the simulator gives', () => {
+  const cases = [
+    ['place', '', '\\"short_address\\":\\"Nhà thờ Đức Bà\\",\\"lat\\":10.77978'],
+    [
+      'coordinates',
+      '&location_lat=10.7766&location_lng=106.7031',
+      '\\"address\\":\\"\\",\\"short_address\\":\\"\\",\\"lat\\":10.7766,\\"lng\\":106.7031',
+    ],
+    ['none', '', '"result":null'],
+  ] as const;
+  for (const [mode, extra, answer] of cases) {
+    test(`as ${mode}`, async ({ page, servers }) => {
+      await page.goto(
+        `${servers.hostUrl}?user_id=host-sim-location-${mode}&location_mode=${mode}${extra}&autostart=1`,
+      );
+      const answers = page
+        .getByRole('region', { name: 'Bridge log' })
+        .getByRole('listitem')
+        .filter({ hasText: 'answer to getCurrentLocation' });
+      await expect(answers.first()).toContainText(answer, { timeout: 20_000 });
+    });
+  }
+});
