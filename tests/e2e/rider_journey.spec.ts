@@ -18,6 +18,9 @@ const place = (id: string) => {
 // The simulator's phone is 864 px tall: all of it must fit in the window.
 test.use({ viewport: { width: 1280, height: 1000 } });
 
+/** A rider of its own for each run of a test, since the sandbox keeps what riders saved. */
+const riderId = (name: string) => `${name}-${test.info().repeatEachIndex}-${test.info().retry}`;
+
 /** Signs `userId` in at the sandbox and starts the module through the host simulator. */
 async function startRider(
   page: Page,
@@ -96,7 +99,7 @@ for (const { locale, language } of [
       sandbox,
       servers,
     }) => {
-      const userId = `journey-${language}`;
+      const userId = riderId(`journey-${language}`);
       const module = await startRider(page, sandbox, servers.hostUrl, userId);
 
       await module.getByRole('button', { name: t['home_destination_question']! }).click();
@@ -134,7 +137,8 @@ test('a saved place is added through the form and its address picker, then used 
   servers,
 }) => {
   const t = translations('en');
-  const module = await startRider(page, sandbox, servers.hostUrl, 'journey-saved-place');
+  const userId = riderId('journey-saved-place');
+  const module = await startRider(page, sandbox, servers.hostUrl, userId);
 
   await module.getByRole('button', { name: 'New' }).click();
   const save = module.getByRole('button', { name: t['save_place']! });
@@ -157,7 +161,7 @@ test('a saved place is added through the form and its address picker, then used 
   await saved.click();
   const order = await confirmAndBook(page, module, t, 'Sảnh A');
 
-  const session = await sandbox.signIn('journey-saved-place');
+  const session = await sandbox.signIn(userId);
   const detail = await orderDetail(servers.sandboxUrl, session.token, order.order_id);
   expect(detail.path.map((stop) => stop.address)).toEqual([
     fullAddress(cathedral),
@@ -178,7 +182,7 @@ test('a saved place is added through the form and its address picker, then used 
 
 test('a stop is chosen by moving the map under the pin', async ({ page, sandbox, servers }) => {
   const t = translations('en');
-  const module = await startRider(page, sandbox, servers.hostUrl, 'journey-map');
+  const module = await startRider(page, sandbox, servers.hostUrl, riderId('journey-map'));
   await module.getByRole('button', { name: t['home_destination_question']! }).click();
   // The map starts on the current location once the screen knows it.
   await expect(module.getByText(t['use_current_location']!)).toBeVisible();
@@ -227,7 +231,7 @@ test('a host without a current location falls back to the pickup', async ({
   servers,
 }) => {
   const t = translations('en');
-  const module = await startRider(page, sandbox, servers.hostUrl, 'journey-no-location', {
+  const module = await startRider(page, sandbox, servers.hostUrl, riderId('journey-no-location'), {
     location_mode: 'none',
   });
   await module.getByRole('button', { name: t['home_destination_question']! }).click();
@@ -240,4 +244,13 @@ test('a host without a current location falls back to the pickup', async ({
   await module.getByRole('button', { name: /^Dinh Độc Lập/ }).click();
   const confirm = module.getByRole('region', { name: t['confirm_pick_up']! });
   await expect(confirm.getByText(market.name, { exact: true })).toBeVisible();
+
+  // Back to the add location screen, then home, whose back button hands the rider to the host.
+  await module.getByRole('button', { name: t['back']! }).click();
+  await module.getByRole('button', { name: t['close']! }).click();
+  await module.getByRole('button', { name: t['back']! }).click();
+  await expect(page.getByText('The module closed its view.')).toBeVisible();
+  await expect(
+    page.getByRole('region', { name: 'Bridge log' }).getByText('"method":"closeModule"'),
+  ).toHaveCount(1);
 });
