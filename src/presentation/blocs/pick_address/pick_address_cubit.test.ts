@@ -29,7 +29,8 @@ function placeAt(name: string, metres: number): Feature {
 }
 
 function pickState(state: UIState): PickAddressState {
-  if (!(state instanceof PickAddressState)) throw new Error(`not a PickAddressState: ${state.toString()}`);
+  if (!(state instanceof PickAddressState))
+    throw new Error(`not a PickAddressState: ${state.toString()}`);
   return state;
 }
 
