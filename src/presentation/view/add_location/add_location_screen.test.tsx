@@ -124,6 +124,9 @@ afterEach(() => {
 describe('AddLocationScreen', () => {
   it('queries once per edit of five or more characters, from the focus point', async () => {
     const { query } = await showAddLocation({ args: new AddLocationArguments({ index: 1 }) });
+    // Opened with an index: the current location only becomes the focus point.
+    expect(screen.getByText('Use current location')).toBeTruthy();
+    expect(field('Enter pickup point')).toHaveProperty('value', '');
     const destination = field('Where to?');
     for (const text of ['chợ', 'chợ b', 'chợ bế', 'chợ']) {
       fireEvent.change(destination, { target: { value: text } });

@@ -17,7 +17,7 @@ import { RouteStop } from '../../../domain/entities/route_stop';
 import { SavePlace } from '../../../domain/entities/save_place';
 import { DialogUtils } from '../../widget/dialog_utils';
 import { LatLng } from '../../../utils/map_types';
-import { useCubitListener } from '../../bloc/bloc_hooks';
+import { useCubitListener, useCubitState } from '../../bloc/bloc_hooks';
 import { AddLocationCubit } from '../../blocs/add_location/add_location_cubit';
 import { PickupLocationNotSupport } from '../../blocs/add_location/add_location_state';
 import { useNavigator, usePageCubit } from '../../navigation';
@@ -103,6 +103,8 @@ export function AddLocationScreen({ args }: { args: AddLocationArguments }) {
   const _addLocationCubit = usePageCubit(AddLocationCubit);
   const [model] = useState(() => createModel(args));
   const [, rebuild] = useReducer((generation: number) => generation + 1, 0);
+  // Every state draws the screen again: the current-location row reads the state holder.
+  useCubitState(_addLocationCubit);
 
   const refreshData = () => {
     void _addLocationCubit.getSavePlaces();
