@@ -28,8 +28,17 @@ const homeHeading = (module: FrameLocator) =>
 // The simulator's phone is 864 px tall: all of it must fit in the window.
 test.use({ viewport: { width: 1280, height: 1000 } });
 
-/** Signs `userId` in at the sandbox, starts the module through the host simulator. */
-async function startModule(page: Page, sandbox: SandboxControl, hostUrl: string, userId: string) {
+/**
+ * Signs `userId` in at the sandbox, starts the module through the host simulator (whose form
+ * fields `hostFields` sets) and waits for the home screen.
+ */
+async function startModule(
+  page: Page,
+  sandbox: SandboxControl,
+  hostUrl: string,
+  userId: string,
+  hostFields: Record<string, string> = {},
+) {
   const session = await sandbox.signIn(userId);
   const url = new URL(hostUrl);
   for (const [name, value] of Object.entries({
@@ -37,6 +46,7 @@ async function startModule(page: Page, sandbox: SandboxControl, hostUrl: string,
     user_id: userId,
     token: session.token,
     refresh_token: session.refreshToken,
+    ...hostFields,
   })) {
     url.searchParams.set(name, value);
   }
@@ -85,14 +95,16 @@ async function choosePaymentMethod(module: FrameLocator, name: string) {
   await expect(sheet).toBeHidden();
 }
 
-test('a confirmed route is booked with the chosen payment method and promo code', async ({
+test('a saved place is booked with the chosen payment method and promo code', async ({
   page,
   sandbox,
   servers,
 }) => {
   const userId = 'booking-journey';
-  const { module, session } = await startModule(page, sandbox, servers.hostUrl, userId);
-  await pushRoute(page, confirmRoute('p001', 'p002'));
+  const { module, session } = await startModule(page, sandbox, servers.hostUrl, userId, {
+    location_place: 'p001',
+  });
+  await module.getByRole('button', { name: 'Nhà', exact: true }).click();
 
   const confirm = module.getByRole('region', { name: 'Confirm your pickup point' });
   await expect(confirm.getByText('Chợ Bến Thành', { exact: true })).toBeVisible();
@@ -120,14 +132,33 @@ test('a confirmed route is booked with the chosen payment method and promo code'
   await ticket.getByRole('button', { name: 'Use now' }).click();
   await expect(module.getByText('Promo code applied')).toBeVisible();
 
-  await expect(booking.getByRole('button', { name: 'XEMAY5K' })).toBeVisible();
-  await expect(booking.getByTestId('original-fee')).toHaveText(fareBefore ?? '');
-  await expect(booking.getByTestId('original-fee')).toHaveCSS(
-    'text-decoration-line',
-    'line-through',
-  );
-  const fare = Number((await booking.getByTestId('fee').textContent())?.replace(/\D/g, ''));
-  expect(fare).toBe(Number(fareBefore?.replace(/\D/g, '')) - 5000);
+  const expectDiscounted = async () => {
+    await expect(booking.getByRole('button', { name: 'XEMAY5K' })).toBeVisible();
+    await expect(booking.getByTestId('original-fee')).toHaveText(fareBefore ?? '');
+    await expect(booking.getByTestId('original-fee')).toHaveCSS(
+      'text-decoration-line',
+      'line-through',
+    );
+    const fare = Number((await booking.getByTestId('fee').textContent())?.replace(/\D/g, ''));
+    expect(fare).toBe(Number(fareBefore?.replace(/\D/g, '')) - 5000);
+  };
+  await expectDiscounted();
+
+  // The applied code's detail offers to drop it, which brings the full fare back.
+  await booking.getByRole('button', { name: 'XEMAY5K' }).click();
+  await expect(
+    module.getByRole('heading', { name: 'Giảm 5.000đ cho chuyến xe máy' }),
+  ).toBeVisible();
+  await module.getByRole('button', { name: 'Use later' }).click();
+  await expect(booking.getByRole('button', { name: 'Add promotion' })).toBeVisible();
+  await expect(booking.getByTestId('original-fee')).toHaveCount(0);
+  await expect(booking.getByTestId('fee')).toHaveText(fareBefore ?? '');
+
+  // A code typed with blanks around it applies as well.
+  await booking.getByRole('button', { name: 'Add promotion' }).click();
+  await module.getByRole('textbox', { name: 'Enter promo code' }).fill('  XEMAY5K ');
+  await module.getByRole('button', { name: 'Apply' }).click();
+  await expectDiscounted();
 
   await booking.getByRole('button', { name: 'Book now' }).click();
   await expect(page.getByText('The module closed its view.')).toBeVisible();
