@@ -240,5 +240,7 @@ test('a pickup outside the service area raises the not-supported dialog', async 
   await expect(dialog.getByText('Service not available')).toBeVisible();
   await dialog.getByRole('button', { name: 'Change location' }).click();
   await expect(dialog).toBeHidden();
-  await expect(module.getByRole('region', { name: 'Select a vehicle' })).toBeHidden();
+  // The address search opens on the route to change its pickup; the booking is gone.
+  await expect(module.getByRole('textbox', { name: 'Enter pickup point' })).toBeVisible();
+  await expect(module.getByRole('region', { name: 'Select a vehicle' })).toHaveCount(0);
 });
