@@ -106,7 +106,8 @@ export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => voi
 
 /** The data of a loaded state; fails the test for any other state. */
 export function loadedData<T>(state: UIState): T {
-  if (!(state instanceof UIDataLoadedState)) throw new Error(`expected loaded data, got ${describeState(state)}`);
+  if (!(state instanceof UIDataLoadedState))
+    throw new Error(`expected loaded data, got ${describeState(state)}`);
   const loaded: UIDataLoadedState<unknown> = state;
   return loaded.data as T;
 }
