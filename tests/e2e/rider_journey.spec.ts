@@ -102,10 +102,19 @@ for (const { locale, language } of [
       const userId = riderId(`journey-${language}`);
       const module = await startRider(page, sandbox, servers.hostUrl, userId);
 
+      const queries: string[] = [];
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (url.pathname.endsWith('/v2/autocomplete'))
+          queries.push(url.searchParams.get('text') ?? '');
+      });
       await module.getByRole('button', { name: t['home_destination_question']! }).click();
       const destination = module.getByRole('textbox', { name: t['enter_destination']! });
-      await destination.pressSequentially('dinh đ');
+      await destination.pressSequentially('độc ');
+      await expect(module.getByText(t['frequent_places']!)).toBeVisible();
+      await destination.press('l');
       await module.getByRole('button', { name: /^Dinh Độc Lập/ }).click();
+      expect(queries).toEqual(['độc l']);
 
       // The current location filled the pickup; the route is complete.
       const confirm = module.getByRole('region', { name: t['confirm_pick_up']! });
