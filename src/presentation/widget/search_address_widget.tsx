@@ -112,7 +112,6 @@ export function SearchAddressWidget({
   const input = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
   const [text, setText] = useState(type === SearchViewType.pickup ? address : '');
-  const look = looks[type];
   // The rider's typing is left alone while the field has the focus.
   const shown = focused ? text : address;
 
@@ -136,17 +135,17 @@ export function SearchAddressWidget({
     type === SearchViewType.pickup ? styles['pickup'] : styles['dropOff'],
     focused ? styles['focused'] : '',
   ];
-  const rightAction = look.rightAction;
+  const rightAction = looks[type].rightAction;
   return (
     <div className={classes.join(' ')}>
-      <img src={look.leftImage} alt="" width={16} height={16} />
+      <img src={leftImage(type)} alt="" width={16} height={16} />
       <input
         ref={input}
         className={styles['input']}
         type="text"
         value={shown}
-        placeholder={tr(look.hintText)}
-        aria-label={tr(look.hintText)}
+        placeholder={tr(hintText(type))}
+        aria-label={tr(hintText(type))}
         autoComplete="off"
         onFocus={() => {
           onFocusChange(true);
@@ -192,7 +191,7 @@ export function SearchAddressWidget({
             onAction(rightAction.action, '');
           }}
         >
-          <img src={look.rightImage} alt="" width={40} height={40} />
+          <img src={rightImage(type)} alt="" width={40} height={40} />
         </button>
       ) : null}
     </div>

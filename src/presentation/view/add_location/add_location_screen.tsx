@@ -49,7 +49,7 @@ const styles = css as Record<
 const minQueryLength = 5;
 const savedPlaceRowCount = 3;
 
-export const addressTypeIcons: Record<AddressType, string> = {
+const addressTypeIcons: Record<AddressType, string> = {
   currentLocation: 'res/image/ic_current_location.png',
   save_place: 'res/image/ic_save_place.png',
   add_save_place: 'res/image/ic_add_save_place.png',
