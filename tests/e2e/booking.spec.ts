@@ -1,68 +1,22 @@
 import type { FrameLocator, Page } from '@playwright/test';
-import { JsonNumber, encodeJson } from '../../src/core/json';
-import type { SandboxControl } from '../../sandbox/control_client';
 import { fullAddress, placeById } from '../../sandbox/data/places';
 import { expect as baseExpect, test } from './fixtures';
+import {
+  bookingPanel as panel,
+  confirmPickup,
+  confirmRoute,
+  homeHeading,
+  pushRoute,
+  recordToasts,
+  startModule,
+  toastsShown,
+} from './ride_module';
 
 // Each screen waits for its requests to the sandbox; a loaded machine needs more than 5 s.
 const expect = baseExpect.configure({ timeout: 15_000 });
 
-/** A sandbox place as the host hands a stop over. */
-function stopMap(id: string) {
-  const place = placeById(id);
-  if (!place) throw new Error(`No sandbox place ${id}`);
-  return {
-    address: fullAddress(place),
-    short_address: place.name,
-    lat: JsonNumber.real(place.lat),
-    lng: JsonNumber.real(place.lng),
-  };
-}
-
-const confirmRoute = (...placeIds: string[]) =>
-  `/dev/confirm-destination?stops=${encodeURIComponent(encodeJson(placeIds.map(stopMap)))}`;
-
-const homeHeading = (module: FrameLocator) =>
-  module.getByRole('heading', { name: 'Ride with us, wherever you go' });
-
 // The simulator's phone is 864 px tall: all of it must fit in the window.
 test.use({ viewport: { width: 1280, height: 1000 } });
-
-/**
- * Signs `userId` in at the sandbox, starts the module through the host simulator (whose form
- * fields `hostFields` sets) and waits for the home screen.
- */
-async function startModule(
-  page: Page,
-  sandbox: SandboxControl,
-  hostUrl: string,
-  userId: string,
-  hostFields: Record<string, string> = {},
-) {
-  const session = await sandbox.signIn(userId);
-  const url = new URL(hostUrl);
-  for (const [name, value] of Object.entries({
-    env: 'prod',
-    user_id: userId,
-    token: session.token,
-    refresh_token: session.refreshToken,
-    ...hostFields,
-  })) {
-    url.searchParams.set(name, value);
-  }
-  await page.goto(url.href);
-  await page.getByRole('button', { name: 'Start module' }).click();
-  const module = page.frameLocator('iframe[title="Ride module"]');
-  await expect(homeHeading(module)).toBeVisible({ timeout: 30_000 });
-  return { module, session };
-}
-
-/** Pushes a route name through the simulator, as a host app does over "channelCommon". */
-async function pushRoute(page: Page, name: string) {
-  const form = page.getByRole('form', { name: 'Push a route' });
-  await form.getByRole('textbox', { name: 'Route name' }).fill(name);
-  await form.getByRole('button', { name: 'Push route' }).click();
-}
 
 /** The argument of the module's "onCreateOrderSuccess" call, as the host's log shows it. */
 async function handedOrder(page: Page): Promise<{ order_id: string; payment_method: string }> {
@@ -74,17 +28,6 @@ async function handedOrder(page: Page): Promise<{ order_id: string; payment_meth
   const text = (await entry.textContent()) ?? '';
   const call = JSON.parse(text.slice(text.indexOf('{'))) as { argument: string };
   return JSON.parse(call.argument) as { order_id: string; payment_method: string };
-}
-
-const panel = (module: FrameLocator) => module.getByRole('region', { name: 'Select a vehicle' });
-
-async function confirmPickup(module: FrameLocator, note?: string) {
-  const confirm = module.getByRole('region', { name: 'Confirm your pickup point' });
-  await expect(confirm).toBeVisible();
-  if (note !== undefined) {
-    await confirm.getByRole('textbox', { name: 'Add a note for the driver' }).fill(note);
-  }
-  await confirm.getByRole('button', { name: 'Confirm pickup' }).click();
 }
 
 async function choosePaymentMethod(module: FrameLocator, name: string) {
@@ -101,6 +44,7 @@ test('a saved place is booked with the chosen payment method and promo code', as
   servers,
 }) => {
   const userId = 'booking-journey';
+  await recordToasts(page);
   const { module, session } = await startModule(page, sandbox, servers.hostUrl, userId, {
     location_place: 'p001',
   });
@@ -130,7 +74,7 @@ test('a saved place is booked with the chosen payment method and promo code', as
   const promos = module.getByRole('list');
   const ticket = promos.getByRole('listitem').filter({ hasText: 'Giảm 5.000đ cho chuyến xe máy' });
   await ticket.getByRole('button', { name: 'Use now' }).click();
-  await expect(module.getByText('Promo code applied')).toBeVisible();
+  await expect.poll(() => toastsShown(page, servers.moduleUrl)).toContain('Promo code applied');
 
   const expectDiscounted = async () => {
     await expect(booking.getByRole('button', { name: 'XEMAY5K' })).toBeVisible();
@@ -210,6 +154,7 @@ test("a failing estimate shows the back end's description and keeps booking off"
   servers,
 }) => {
   const userId = 'booking-estimate-fault';
+  await recordToasts(page);
   const { module } = await startModule(page, sandbox, servers.hostUrl, userId);
   await sandbox.addFault(userId, {
     endpoint: 'estimateFee',
@@ -220,7 +165,9 @@ test("a failing estimate shows the back end's description and keeps booking off"
   await pushRoute(page, confirmRoute('p001', 'p002'));
   await confirmPickup(module);
 
-  await expect(module.getByText('Fare estimates are paused')).toBeVisible();
+  await expect
+    .poll(() => toastsShown(page, servers.moduleUrl))
+    .toContain('Fare estimates are paused');
   const booking = panel(module);
   await expect(booking.getByText('Xe máy')).toBeVisible();
   await expect(booking.getByText('Unable to estimate the fare')).toBeVisible();
