@@ -43,6 +43,8 @@ interface Setup {
   services?: readonly unknown[];
   /** What "/confirm-destination" hands back when it closes. */
   confirmResult?: string;
+  /** The host answers with a new stop object on every call, as the bridge does. */
+  freshStops?: boolean;
 }
 
 async function showAddLocation({
@@ -50,7 +52,12 @@ async function showAddLocation({
   current = here,
   services = ['bike'],
   confirmResult = 'back',
+  freshStops = false,
 }: Setup = {}) {
+  const hostStop = () =>
+    current && freshStops
+      ? new RouteStop(current.address, current.lat, current.lng, current.shortAddress)
+      : current;
   await loadTestLanguage('en-US');
   const query = new Always<AutoComplete, QueryAutoCompleteParam>(
     () =>
@@ -73,7 +80,10 @@ async function showAddLocation({
     new Always<readonly RouteStop[]>(() => new DataSuccess([])),
     new FakeUseCase<GeoLocation, GetGeoLocationParams>(),
     new Always<readonly unknown[], LocationParams>(() => new DataSuccess(services)),
-    { getCurrentLocation: () => Promise.resolve(current), getPickup: () => Promise.resolve(here) },
+    {
+      getCurrentLocation: () => Promise.resolve(hostStop()),
+      getPickup: () => Promise.resolve(here),
+    },
   );
   const pushed: RouteSettings[] = [];
   const navigator = Navigator.withInitialRoute(
@@ -101,7 +111,7 @@ async function showAddLocation({
       navigator.pop(confirmResult);
     });
   };
-  return { query, saveStop, pushed, closeConfirm };
+  return { query, saveStop, pushed, closeConfirm, cubit };
 }
 
 async function settle(): Promise<void> {
@@ -168,6 +178,16 @@ describe('AddLocationScreen', () => {
     await settle();
     expect(field('Enter pickup point')).toHaveProperty('value', '');
     expect(screen.getByRole('heading', { name: 'Pickup point' })).toBeTruthy();
+  });
+
+  it('opens one confirmation when the location arrives again while it is open', async () => {
+    const destination = new RouteStop('Landmark 81, Bình Thạnh', 10.795, 106.722, 'Landmark 81');
+    const { pushed, cubit } = await showAddLocation({
+      args: new AddLocationArguments({ routeStop: destination }),
+      freshStops: true,
+    });
+    await act(() => cubit.getCurrentLocation());
+    expect(pushed.map((p) => p.name)).toEqual(['/confirm-destination']);
   });
 
   it('moves the edit to the empty second drop-off instead of confirming', async () => {

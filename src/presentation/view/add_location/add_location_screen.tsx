@@ -70,6 +70,8 @@ interface AddLocationModel {
   savedPlaces: readonly SavePlace[];
   suggestions: readonly Feature[];
   readonly openedWithIndex: boolean;
+  /** "/confirm-destination" is open above this screen. */
+  confirming: boolean;
 }
 
 function createModel(args: AddLocationArguments): AddLocationModel {
@@ -88,6 +90,7 @@ function createModel(args: AddLocationArguments): AddLocationModel {
     savedPlaces: [],
     suggestions: [],
     openedWithIndex: args.index !== undefined,
+    confirming: false,
   };
 }
 
@@ -114,9 +117,12 @@ export function AddLocationScreen({ args }: { args: AddLocationArguments }) {
   const _showConfirmDestinationScreen = async () => {
     const stops = model.routeStopList;
     // With a field still empty the rider goes on typing there, so it keeps the focus.
-    if (!stops.every((stop) => stop !== null)) return;
+    // A location that arrives while the confirmation is open must not open a second one.
+    if (!stops.every((stop) => stop !== null) || model.confirming) return;
     hideKeyboard();
+    model.confirming = true;
     const result = await navigator.push('/confirm-destination', [...stops]);
+    model.confirming = false;
     model.editIndex = 0;
     if (result === 'back') model.routeStopList[0] = null;
     rebuild();
