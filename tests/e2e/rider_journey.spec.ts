@@ -263,3 +263,45 @@ test('a host without a current location falls back to the pickup', async ({
     page.getByRole('region', { name: 'Bridge log' }).getByText('"method":"closeModule"'),
   ).toHaveCount(1);
 });
+
+for (const { case: name, host, fault } of [
+  {
+    case: 'a current location outside the service area',
+    host: { location_mode: 'place', location_place: 'p067' },
+    fault: null,
+  },
+  {
+    case: 'a failed service check',
+    host: {},
+    fault: { endpoint: 'getServiceList', kind: 'status', status: 503 } as const,
+  },
+]) {
+  test(`${name} raises the dialog and sends the rider back to an empty pickup`, async ({
+    page,
+    sandbox,
+    servers,
+  }) => {
+    const t = translations('en');
+    const userId = riderId(`journey-no-service-${fault ? 'fault' : 'outside'}`);
+    const module = await startRider(page, sandbox, servers.hostUrl, userId, host);
+    await expect(
+      module.getByRole('button', { name: t['home_destination_question']! }),
+    ).toBeVisible();
+    if (fault) await sandbox.addFault(userId, fault);
+
+    await module.getByRole('button', { name: t['home_destination_question']! }).click();
+    // The dialog is modal: the screen under it is hidden from the accessibility tree.
+    const pickup = module.getByRole('textbox', {
+      name: t['enter_pickup_point']!,
+      includeHidden: true,
+    });
+    const dialog = module.getByRole('dialog', { name: t['title_popup_support_service']! });
+    await expect(dialog).toBeVisible();
+    await expect(pickup).not.toHaveValue('');
+
+    await dialog.getByRole('button', { name: t['change_location']! }).click();
+    await expect(dialog).toBeHidden();
+    await expect(pickup).toHaveValue('');
+    await expect(module.getByRole('heading', { name: t['pickup_point']! })).toBeVisible();
+  });
+}
