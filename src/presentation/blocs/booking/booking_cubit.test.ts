@@ -203,15 +203,16 @@ describe('payment method choice', () => {
     expect(cubit.orderInfo?.paymentMethod).toBe(wanted);
   });
 
-  it('shows the error of a failed order detail and emits nothing else', async () => {
+  it('emits nothing when the order detail fails, so the screen keeps its placeholder', async () => {
     const { cubit, states } = setup({
       detail: new FakeUseCase(failed(new AppException('no such order'))),
     });
 
     await cubit.getOrderDetail('ORD-404');
 
-    expect(states).toEqual(['error(no such order)']);
+    expect(states).toEqual([]);
     expect(cubit.orderInfo).toBeNull();
+    expect(cubit.orderPaymentMethod).toBeNull();
   });
 
   it('a chosen method is shown at once and re-estimated with its code', async () => {

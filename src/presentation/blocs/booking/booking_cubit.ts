@@ -56,15 +56,12 @@ export class BookingCubit extends Cubit<UIState> {
     await this._getEta();
   }
 
+  /** A failure emits nothing: the screen keeps its placeholder. */
   async getOrderDetail(orderId: string): Promise<void> {
     const result = await this.getOrderDetailUseCase.call(orderId);
-    if (result.data) {
-      this.orderPaymentMethod = result.data.paymentMethod;
-      this.emit(new GetOrderDetailSuccess(result.data));
-    } else if (result.error) {
-      // Without the order the screen can only keep its placeholder; say why.
-      this.emit(new UIErrorState(result.error));
-    }
+    if (!result.data) return;
+    this.orderPaymentMethod = result.data.paymentMethod;
+    this.emit(new GetOrderDetailSuccess(result.data));
   }
 
   async onSwitchTap(): Promise<void> {
