@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { AppException } from '../../../core/error/exceptions';
 import { Language, LocalizeString } from '../../../core/localize/localize_string';
 import type { DataState } from '../../../core/resources/data_state';
 import type { EstimateFeeRequestParams } from '../../../domain/entities/estimate_fee_request_params';
@@ -10,7 +11,15 @@ import { OrderInfo } from '../../../domain/entities/order_info';
 import { PromoCode, type PromoCodeFields } from '../../../domain/entities/promo_code';
 import type { GetPromoCodeListParams } from '../../../domain/usecases/get_promo_code_list_usecase';
 import { ToastUtil } from '../../../utils/toast_utils';
-import { FakeUseCase, bike, fee, method, ok, stop } from '../../blocs/booking/test_fixtures';
+import {
+  FakeUseCase,
+  bike,
+  failed,
+  fee,
+  method,
+  ok,
+  stop,
+} from '../../blocs/booking/test_fixtures';
 import { PromoCodeCubit } from '../../blocs/promo_code/promo_code_cubit';
 import { Navigator, NavigatorView } from '../../navigation';
 import { loadTestLanguage } from '../home/test_language';
@@ -39,15 +48,19 @@ function promo(id: string, fields: Partial<PromoCodeFields> = {}): PromoCode {
 
 const discounted = [fee({ discount: 5000, subtotalPrice: 50000, totalPrice: 45000 })];
 
+const failedPage = failed<PromoCode[]>(new AppException('promotions down'));
+
 interface Setup {
-  codes?: PromoCode[];
+  codes?: PromoCode[] | DataState<PromoCode[]>;
   one?: PromoCode;
   estimate?: DataState<EstimatedFee[]>;
 }
 
 /** A booking page that opens the list, the list itself, and the state holders they make. */
 async function showList({ codes = [], one = promo('ONE'), estimate = ok(discounted) }: Setup = {}) {
-  const list = new FakeUseCase<PromoCode[], GetPromoCodeListParams>(ok(codes));
+  const list = new FakeUseCase<PromoCode[], GetPromoCodeListParams>(
+    Array.isArray(codes) ? ok(codes) : codes,
+  );
   const single = new FakeUseCase<PromoCode, string>(ok(one));
   const estimates = new FakeUseCase<EstimatedFee[], EstimateFeeRequestParams>(estimate);
   const order = new OrderInfo([stop('Chợ Bến Thành'), stop('Nhà thờ Đức Bà')], {
@@ -124,6 +137,15 @@ describe('PromoCodeListScreen', () => {
 
     expect(screen.getByText('No promotions available right now')).toBeTruthy();
     expect(screen.queryByRole('listitem')).toBeNull();
+  });
+
+  it('says something went wrong in place of the list when its page fails', async () => {
+    const errorToast = vi.spyOn(ToastUtil, 'showErrorToast').mockImplementation(() => undefined);
+    await showList({ codes: failedPage });
+
+    expect(errorToast).toHaveBeenCalledOnce();
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(screen.queryByText('No promotions available right now')).toBeNull();
   });
 
   it('applies only a typed code that is not blank, without the blanks', async () => {
