@@ -96,9 +96,11 @@ export async function recordToasts(page: Page): Promise<void> {
     new MutationObserver((changes) => {
       for (const change of changes) {
         for (const node of change.addedNodes) {
-          if (node instanceof HTMLElement && node.matches('[data-sonner-toast]')) {
-            shown.push(node.textContent.trim());
-          }
+          if (!(node instanceof HTMLElement)) continue;
+          const toasts = node.matches('[data-sonner-toast]')
+            ? [node]
+            : [...node.querySelectorAll('[data-sonner-toast]')];
+          for (const toast of toasts) shown.push(toast.textContent.trim());
         }
       }
     }).observe(document, { childList: true, subtree: true });

@@ -1,0 +1,380 @@
+import type { FrameLocator, Page, Response } from '@playwright/test';
+import type { FaultRequest, SandboxControl } from '../../sandbox/control_client';
+import { expect, test } from './fixtures';
+import {
+  bookingPanel,
+  confirmPickup,
+  confirmRoute,
+  pushRoute,
+  recordToasts,
+  startModule,
+  toastsShown,
+} from './ride_module';
+
+// The simulator's phone is 864 px tall: all of it must fit in the window.
+test.use({ viewport: { width: 1280, height: 1000 } });
+
+const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again.';
+// Longer than the client's 30 s time-out.
+const PAST_TIME_OUT_MS = 31_000;
+
+type Fault = Omit<FaultRequest, 'endpoint'>;
+const status = (code: number, body: FaultRequest['body']): Fault => ({
+  kind: 'status',
+  status: code,
+  body,
+});
+const malformed: Fault = { kind: 'malformed' };
+const dropped: Fault = { kind: 'drop' };
+const timedOut: Fault = { kind: 'delay', delay_ms: PAST_TIME_OUT_MS };
+
+/** Where a case brings the module before its fault is switched on, and what it then does. */
+type Stage =
+  | 'start'
+  | 'confirm pickup'
+  | 'change payment method'
+  | 'book'
+  | 'open promotions'
+  | 'search'
+  | 'choose a map-service suggestion'
+  | 'pick on the map'
+  | 'open an order';
+
+interface FaultCase {
+  readonly endpoint: string;
+  readonly fault: Fault;
+  readonly stage: Stage;
+  /** Part of the failing request's address. */
+  readonly path: string;
+  /** The toast the rider sees, or null for a failure that shows nothing. */
+  readonly toast: string | null;
+  /** Another failure the endpoint is only asked after. */
+  readonly after?: FaultRequest;
+}
+
+const cases: FaultCase[] = [
+  {
+    endpoint: 'getServiceList',
+    fault: status(503, { code: 'MAINTENANCE', description: 'Dịch vụ đang bảo trì' }),
+    stage: 'confirm pickup',
+    path: '/v1/order/service_types',
+    toast: 'Dịch vụ đang bảo trì',
+  },
+  {
+    // The drivers are asked for the arrival time only, whose failure is silent.
+    endpoint: 'getNearByDriver',
+    fault: malformed,
+    stage: 'confirm pickup',
+    path: '/v1/order/nearby_suppliers',
+    toast: null,
+  },
+  {
+    endpoint: 'estimateFee',
+    fault: status(500, { message: 'Estimator overloaded' }),
+    stage: 'confirm pickup',
+    path: '/order/estimate',
+    toast: 'Estimator overloaded',
+  },
+  {
+    endpoint: 'getOrderPaymentMethods',
+    fault: dropped,
+    stage: 'confirm pickup',
+    path: '/payment/methods/ride',
+    toast: SOMETHING_WENT_WRONG,
+  },
+  {
+    endpoint: 'eta',
+    fault: status(500, { description: 'No arrival times' }),
+    stage: 'confirm pickup',
+    path: '/ride_hailing_eta',
+    toast: null,
+  },
+  {
+    // Only a missing "description" falls through to "message".
+    endpoint: 'estimateFee',
+    fault: status(400, { description: '', message: 'Not this one' }),
+    stage: 'change payment method',
+    path: '/order/estimate',
+    toast: SOMETHING_WENT_WRONG,
+  },
+  {
+    endpoint: 'createOrder',
+    fault: status(409, { code: 'DRIVER_TAKEN', description: 'Tài xế vừa nhận chuyến khác' }),
+    stage: 'book',
+    path: '/order/create',
+    toast: 'Tài xế vừa nhận chuyến khác',
+  },
+  {
+    endpoint: 'createOrder',
+    fault: timedOut,
+    stage: 'book',
+    path: '/order/create',
+    toast: SOMETHING_WENT_WRONG,
+  },
+  {
+    endpoint: 'getPromoCodePage',
+    fault: status(503, { description: 'Khuyến mãi tạm dừng' }),
+    stage: 'open promotions',
+    path: '/promotion/list',
+    toast: 'Khuyến mãi tạm dừng',
+  },
+  {
+    endpoint: 'getSavePlaces',
+    fault: malformed,
+    stage: 'start',
+    path: '/user-place',
+    toast: null,
+  },
+  {
+    endpoint: 'getGeoLocation',
+    fault: status(500, { description: 'Geocoder down' }),
+    stage: 'start',
+    path: '/geo/reverse',
+    toast: null,
+  },
+  {
+    endpoint: 'getNearByLocation',
+    fault: dropped,
+    stage: 'pick on the map',
+    path: '/geo/nearby',
+    toast: null,
+    after: { endpoint: 'getGeoLocation', ...status(500, { description: 'Geocoder down' }) },
+  },
+  {
+    endpoint: 'queryAutoComplete',
+    fault: status(500, { description: 'Search is down' }),
+    stage: 'search',
+    path: '/autocomplete',
+    toast: null,
+  },
+  {
+    endpoint: 'queryAutoComplete',
+    fault: malformed,
+    stage: 'search',
+    path: '/autocomplete',
+    toast: null,
+  },
+  {
+    endpoint: 'getPlaceDetail',
+    fault: dropped,
+    stage: 'choose a map-service suggestion',
+    path: '/v2/detail',
+    toast: null,
+  },
+  {
+    endpoint: 'getOrderDetail',
+    fault: timedOut,
+    stage: 'open an order',
+    path: '/order/detail/',
+    toast: null,
+  },
+];
+
+const describeFault = (fault: Fault): string =>
+  fault.kind === 'status'
+    ? `status ${fault.status} ${JSON.stringify(fault.body)}`
+    : fault.kind === 'delay'
+      ? 'time-out'
+      : fault.kind;
+
+/** Settles once the first request to `path` has failed: an error answer or no answer at all. */
+function failureOf(page: Page, path: string): Promise<void> {
+  return new Promise((resolve) => {
+    const answered = (response: Response) => {
+      if (response.url().includes(path) && !response.ok()) done();
+    };
+    const failed = (request: { url(): string }) => {
+      if (request.url().includes(path)) done();
+    };
+    const ok = (response: Response) => {
+      // A malformed body comes with status 200: the client fails on reading it.
+      if (response.url().includes(path) && response.ok()) {
+        void response.text().then((text) => {
+          if (!text.trim().endsWith('}') && !text.trim().endsWith(']')) done();
+        });
+      }
+    };
+    function done() {
+      page.off('response', answered);
+      page.off('response', ok);
+      page.off('requestfailed', failed);
+      resolve();
+    }
+    page.on('response', answered);
+    page.on('response', ok);
+    page.on('requestfailed', failed);
+  });
+}
+
+const fee = (module: FrameLocator) => bookingPanel(module).getByTestId('fee');
+
+/** A booking panel with its fare, on the route Chợ Bến Thành → Nhà thờ Đức Bà. */
+async function openBooking(page: Page, module: FrameLocator): Promise<string> {
+  await pushRoute(page, confirmRoute('p001', 'p002'));
+  await confirmPickup(module);
+  await expect(fee(module)).toHaveText(/^đ[\d,]+$/);
+  return (await fee(module).textContent()) ?? '';
+}
+
+/** Searches "cho ben" on the add-location screen after choosing Chợ Bến Thành once before. */
+async function searchWithRecentStop(module: FrameLocator): Promise<void> {
+  await module.getByRole('button', { name: 'Where are you going?' }).click();
+  const destination = module.getByRole('textbox', { name: 'Where to?' });
+  await destination.pressSequentially('cho ben');
+  await module.getByRole('button', { name: /^Chợ Bến Thành/ }).click();
+  await expect(module.getByRole('region', { name: 'Confirm your pickup point' })).toBeVisible();
+  await module.getByRole('button', { name: 'Back' }).first().click();
+  await destination.fill('');
+  await destination.pressSequentially('ben xe');
+  await expect(module.getByRole('button', { name: /^Bến xe Miền Tây/ })).toBeVisible();
+}
+
+async function expectToasts(page: Page, moduleUrl: string, toast: string | null) {
+  if (toast === null) {
+    // A toast would follow the failure at once; give it a moment to show up.
+    await page.waitForTimeout(1000);
+    expect(await toastsShown(page, moduleUrl)).toEqual([]);
+  } else {
+    await expect.poll(() => toastsShown(page, moduleUrl)).toEqual([toast]);
+  }
+}
+
+async function runCase(
+  page: Page,
+  sandbox: SandboxControl,
+  { hostUrl, moduleUrl }: { hostUrl: string; moduleUrl: string },
+  userId: string,
+  { endpoint, fault, stage, path, toast, after }: FaultCase,
+) {
+  const failure = failureOf(page, path);
+  const switchOn = async () => {
+    if (after) await sandbox.addFault(userId, after);
+    await sandbox.addFault(userId, { endpoint, ...fault });
+  };
+  if (stage === 'start') {
+    await switchOn();
+    const { module } = await startModule(page, sandbox, hostUrl, userId, {
+      location_mode: 'coordinates',
+    });
+    await module.getByRole('button', { name: 'Where are you going?' }).click();
+    await failure;
+    await expectToasts(page, moduleUrl, toast);
+    // The screens go on working.
+    await expect(module.getByRole('textbox', { name: 'Where to?' })).toBeVisible();
+    return;
+  }
+  const { module } = await startModule(page, sandbox, hostUrl, userId);
+  switch (stage) {
+    case 'confirm pickup': {
+      await pushRoute(page, confirmRoute('p001', 'p002'));
+      await switchOn();
+      await confirmPickup(module);
+      await failure;
+      await expectToasts(page, moduleUrl, toast);
+      await expect(module.getByRole('button', { name: /Nhà thờ Đức Bà/ })).toBeVisible();
+      if (endpoint !== 'getServiceList') {
+        await expect(bookingPanel(module).getByText('Xe máy')).toBeVisible();
+      }
+      if (['eta', 'getNearByDriver'].includes(endpoint)) {
+        await expect(fee(module)).toHaveText(/^đ[\d,]+$/);
+      }
+      return;
+    }
+    case 'change payment method': {
+      const fare = await openBooking(page, module);
+      await switchOn();
+      await bookingPanel(module).getByRole('button', { name: 'Select payment method' }).click();
+      await module
+        .getByRole('region', { name: 'Select payment method' })
+        .getByRole('button', { name: 'E-wallet' })
+        .click();
+      await failure;
+      await expectToasts(page, moduleUrl, toast);
+      await expect(fee(module)).toHaveText(fare);
+      await expect(bookingPanel(module).getByText('Xe máy')).toBeVisible();
+      return;
+    }
+    case 'book': {
+      const fare = await openBooking(page, module);
+      await sandbox.addFault(userId, { endpoint, ...fault, times: 1 });
+      await bookingPanel(module).getByRole('button', { name: 'Book now' }).click();
+      // A toast under the pointer would stay: the toasts pause while hovered.
+      await page.mouse.move(0, 0);
+      await failure;
+      await expectToasts(page, moduleUrl, toast);
+      await expect(module.locator('[data-sonner-toast]')).toHaveCount(0);
+      // Nothing of the booking is lost: the same fare, and booking again goes through.
+      await expect(fee(module)).toHaveText(fare);
+      await bookingPanel(module).getByRole('button', { name: 'Book now' }).click();
+      await expect(page.getByText('The module closed its view.')).toBeVisible();
+      return;
+    }
+    case 'open promotions': {
+      const fare = await openBooking(page, module);
+      await switchOn();
+      await bookingPanel(module).getByRole('button', { name: 'Add promotion' }).click();
+      await failure;
+      await expectToasts(page, moduleUrl, toast);
+      await module.getByRole('button', { name: 'Back' }).click();
+      await expect(fee(module)).toHaveText(fare);
+      return;
+    }
+    case 'search': {
+      await searchWithRecentStop(module);
+      await switchOn();
+      await module.getByRole('textbox', { name: 'Where to?' }).pressSequentially(' mien');
+      await failure;
+      await expectToasts(page, moduleUrl, toast);
+      // The last answered list stays, and so do the recent stops.
+      await expect(module.getByRole('button', { name: /^Bến xe Miền Tây/ })).toBeVisible();
+      await module.getByRole('textbox', { name: 'Where to?' }).fill('');
+      await expect(module.getByRole('button', { name: /^Chợ Bến Thành/ })).toBeVisible();
+      return;
+    }
+    case 'choose a map-service suggestion': {
+      await module.getByRole('button', { name: 'Where are you going?' }).click();
+      await module.getByRole('textbox', { name: 'Where to?' }).pressSequentially('cho ben');
+      await module.getByRole('button', { name: /Search "cho ben"/ }).click();
+      await expect(module.getByRole('button', { name: /Search "cho ben"/ })).toBeHidden();
+      await switchOn();
+      await module.getByRole('button', { name: /^Chợ Bến Thành/ }).click();
+      await failure;
+      await expectToasts(page, moduleUrl, toast);
+      await expect(module.getByRole('button', { name: /^Chợ Bến Thành/ })).toBeVisible();
+      await expect(module.getByRole('region', { name: 'Confirm your pickup point' })).toBeHidden();
+      return;
+    }
+    case 'pick on the map': {
+      await module.getByRole('button', { name: 'Where are you going?' }).click();
+      await switchOn();
+      await module.getByRole('button', { name: 'Choose on map' }).click();
+      await failure;
+      await expectToasts(page, moduleUrl, toast);
+      await expect(module.getByText('Move the map to set the location')).toBeVisible();
+      return;
+    }
+    case 'open an order': {
+      await switchOn();
+      await pushRoute(page, '/booking?order_id=ORD00000001');
+      await failure;
+      await expectToasts(page, moduleUrl, toast);
+      await expect(bookingPanel(module).getByRole('button', { name: 'Book now' })).toBeHidden();
+      return;
+    }
+  }
+}
+
+test.describe('an endpoint that fails', () => {
+  for (const [index, faultCase] of cases.entries()) {
+    const { endpoint, fault, stage, toast } = faultCase;
+    test(`${endpoint}, ${describeFault(fault)}, on "${stage}": ${toast === null ? 'nothing shown' : `toast "${toast}"`}`, async ({
+      page,
+      sandbox,
+      servers,
+    }) => {
+      if (fault.kind === 'delay') test.setTimeout(120_000);
+      await recordToasts(page);
+      await runCase(page, sandbox, servers, `fault-${index}-${endpoint}`, faultCase);
+    });
+  }
+});
