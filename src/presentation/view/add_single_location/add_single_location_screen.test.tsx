@@ -14,11 +14,23 @@ import { RouteStop } from '../../../domain/entities/route_stop';
 import type { SavePlace } from '../../../domain/entities/save_place';
 import { AddLocationCubit } from '../../blocs/add_location/add_location_cubit';
 import { FakeUseCase, place } from '../../blocs/home/test_fakes';
-import { Navigator, NavigatorView } from '../../navigation';
+import { Navigator, NavigatorView, useNavigator } from '../../navigation';
+import { PickAddressArguments } from '../../../config/routes/pick_address_arguments';
 import { loadTestLanguage } from '../home/test_language';
 import { AddSingleLocationScreen } from './add_single_location_screen';
 
 const recent = new RouteStop('Landmark 81, Bình Thạnh', 10.795, 106.722, 'Landmark 81');
+const onMap = new RouteStop('Phố đi bộ Nguyễn Huệ, Quận 1', 10.7741, 106.7038, 'Phố đi bộ');
+
+function MapPick() {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => navigator.pop(onMap)}>
+      pin here
+    </button>
+  );
+}
+
 const withPosition = place('Chợ Bến Thành, Lê Lợi, Quận 1', [106.698, 10.772]);
 const withoutPosition = place('Nhà hát Thành phố, Lam Sơn, Quận 1', null);
 
@@ -41,9 +53,14 @@ async function showPicker() {
       getPickup: () => Promise.reject(new Error()),
     },
   );
+  const picks: PickAddressArguments[] = [];
   const navigator = Navigator.withInitialRoute(
-    ({ name }) => {
+    ({ name, argument }) => {
       if (name === '/') return { element: <p>form</p>, cubits: [] };
+      if (name === '/pick-address') {
+        picks.push(argument as PickAddressArguments);
+        return { element: <MapPick />, cubits: [] };
+      }
       return name === '/add-single-location'
         ? { element: <AddSingleLocationScreen />, cubits: [AddLocationCubit] }
         : null;
@@ -60,7 +77,7 @@ async function showPicker() {
   const answerSuggestions = () => {
     query.answers.push(new DataSuccess(new AutoComplete([], [withPosition, withoutPosition])));
   };
-  return { query, detail, saveStop, result, answerSuggestions };
+  return { query, detail, saveStop, result, answerSuggestions, picks };
 }
 
 async function settle(): Promise<void> {
@@ -166,5 +183,17 @@ describe('AddSingleLocationScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await expect(closed.result).resolves.toBeUndefined();
     expect(closed.saveStop.calls).toEqual([]);
+  });
+
+  it('picks on the map from the focus point and returns that stop as a recent one', async () => {
+    const { picks, saveStop, result } = await showPicker();
+    fireEvent.click(screen.getByRole('button', { name: 'Choose on map' }));
+    await settle();
+    expect(picks.map((p) => [p.isPickup, p.latLng.latitude, p.latLng.longitude])).toEqual([
+      [false, 10.76947, 106.66332],
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'pin here' }));
+    await expect(result).resolves.toBe(onMap);
+    expect(saveStop.calls).toEqual([onMap]);
   });
 });
