@@ -124,8 +124,8 @@ describe('BookingScreen panel', () => {
   });
 
   it.each([
-    { seats: 4, eta: 5, line: '4 seats ● 5 min away' },
-    { seats: 4, eta: null, line: '4 seats' },
+    { seats: 4, eta: 5, line: 'Seats: 4 ● 5 min away' },
+    { seats: 4, eta: null, line: 'Seats: 4' },
     { seats: null, eta: 3.5, line: '3.5 min away' },
   ])('seats $seats and arrival $eta read "$line"', async ({ seats, eta, line }) => {
     const panel = await showBooking({ seats, eta });
