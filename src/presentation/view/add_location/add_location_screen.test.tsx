@@ -209,13 +209,18 @@ describe('AddLocationScreen', () => {
   });
 
   it('raises the dialog for a pickup without service and empties the pickup on change', async () => {
-    await showAddLocation({
+    const { cubit } = await showAddLocation({
       args: new AddLocationArguments({ path: [here, null], index: 1 }),
       services: [],
+      freshStops: true,
     });
     const dialog = screen.getByRole('dialog', { name: 'Service not available' });
     expect(dialog).toBeTruthy();
     expect(field('Enter pickup point')).toHaveProperty('value', here.address);
+
+    // The pickup checked again while the dialog is open does not stack a second one.
+    await act(() => cubit.getCurrentLocation());
+    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
 
     fireEvent.click(screen.getByRole('button', { name: 'Change location' }));
     await settle();
