@@ -66,8 +66,11 @@ test('a saved place is booked with the chosen payment method and promo code', as
   await expect(booking.getByTestId('original-fee')).toHaveCount(0);
   await expect(booking.getByRole('button', { name: 'Select payment method' })).toHaveText('Cash');
 
+  // A new payment method brings a new estimate; its answer must not land after the promo's.
+  const estimated = page.waitForResponse((r) => r.url().includes('/order/estimate'));
   await choosePaymentMethod(module, 'E-wallet');
   await expect(booking.getByRole('button', { name: 'Select payment method' })).toHaveText('Wallet');
+  await estimated;
 
   const fareBefore = await booking.getByTestId('fee').textContent();
   await booking.getByRole('button', { name: 'Add promotion' }).click();
