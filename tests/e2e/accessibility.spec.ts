@@ -1,0 +1,226 @@
+import { readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { JsonNumber, encodeJson } from '../../src/core/json';
+import type { SandboxControl } from '../../sandbox/control_client';
+import { fullAddress, placeById } from '../../sandbox/data/places';
+import { expect, test } from './fixtures';
+
+type Texts = Record<string, string>;
+const translations = (language: string): Texts =>
+  JSON.parse(readFileSync(`public/res/translations/${language}.json`, 'utf8')) as Texts;
+const LANGUAGES = [
+  { language: 'en', locale: 'en-US', texts: translations('en'), other: translations('vi') },
+  { language: 'vi', locale: 'vi-VN', texts: translations('vi'), other: translations('en') },
+];
+
+function stopText(placeId: string): string {
+  const place = placeById(placeId);
+  if (!place) throw new Error(`No sandbox place ${placeId}`);
+  return encodeJson({
+    address: fullAddress(place),
+    short_address: place.name,
+    lat: JsonNumber.real(place.lat),
+    lng: JsonNumber.real(place.lng),
+  });
+}
+
+/**
+ * Opens the module's page on its own, with a native host injected: it answers the configuration
+ * of a freshly signed-in `userId`, a current location and a pickup in District 1, and records
+ * every call in `window.hostCalls`.
+ */
+async function openModule(
+  page: Page,
+  { sandbox, moduleUrl, userId }: { sandbox: SandboxControl; moduleUrl: string; userId: string },
+) {
+  const session = await sandbox.signIn(userId);
+  const answers: Texts = {
+    setConfig: JSON.stringify({
+      env: 'prod',
+      token: session.token,
+      refresh_token: session.refreshToken,
+      user_id: userId,
+      user_name: 'Nguyễn Văn An',
+    }),
+    getCurrentLocation: stopText('p002'),
+    getPickup: stopText('p001'),
+  };
+  await page.addInitScript((answers: Texts) => {
+    const host = window as unknown as {
+      channelCommon: { postMessage(text: string): void };
+      channelCommonReceive?: (message: unknown) => void;
+      hostCalls: { method: string; argument?: string }[];
+    };
+    host.hostCalls = [];
+    host.channelCommon = {
+      postMessage(text: string) {
+        const call = JSON.parse(text) as { id?: number; method: string; argument?: string };
+        host.hostCalls.push(call);
+        if (call.id === undefined) return;
+        const result = answers[call.method] ?? JSON.stringify({ received: true });
+        setTimeout(() => {
+          host.channelCommonReceive?.({ channel: 'channelCommon', id: call.id, result });
+        }, 0);
+      },
+    };
+  }, answers);
+  await page.goto(moduleUrl);
+}
+
+/** The saved places every sandbox rider starts with: data, in Vietnamese in both languages. */
+const RIDER_DATA = ['Công ty', 'Nhà'];
+
+const CONTROL_ROLES = new Set([
+  'button',
+  'link',
+  'textbox',
+  'searchbox',
+  'checkbox',
+  'radio',
+  'combobox',
+  'switch',
+  'tab',
+  'menuitem',
+  'option',
+  'slider',
+  'spinbutton',
+]);
+
+/** Role and accessible name of every control the accessibility tree shows, in tree order. */
+async function controls(page: Page): Promise<{ role: string; name: string }[]> {
+  const tree = await page.locator('body').ariaSnapshot();
+  const found: { role: string; name: string }[] = [];
+  for (const line of tree.split('\n')) {
+    const match = /^\s*- (\w+)(?: "((?:[^"\\]|\\.)*)")?/.exec(line);
+    if (!match || !CONTROL_ROLES.has(match[1] ?? '')) continue;
+    found.push({ role: match[1] ?? '', name: (match[2] ?? '').replace(/\\(.)/g, '$1').trim() });
+  }
+  return found;
+}
+
+/**
+ * The screen passes axe with no serious or critical violation, every control has a name, and no
+ * name is a text of the other language (one left untranslated).
+ */
+async function checkScreen(page: Page, screen: string, texts: Texts, other: Texts) {
+  // Colours are judged once the page has finished sliding in.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  const results = await new AxeBuilder({ page }).analyze();
+  const severe = results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact,
+      nodes: violation.nodes.map(
+        (node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`,
+      ),
+    }));
+  expect(severe, `axe on ${screen}`).toEqual([]);
+
+  const found = await controls(page);
+  expect(found.length, `controls on ${screen}`).toBeGreaterThan(0);
+  expect(
+    found.filter((control) => control.name === ''),
+    `unnamed controls on ${screen}`,
+  ).toEqual([]);
+  const foreign = Object.entries(other)
+    .filter(([key, text]) => texts[key] !== text && text.length >= 4)
+    .map(([, text]) => text.split('{}')[0] ?? text)
+    .filter((text) => text.length >= 4);
+  expect(
+    found.filter((control) => {
+      const name = RIDER_DATA.reduce((rest, data) => rest.replaceAll(data, ''), control.name);
+      return foreign.some((text) => name.includes(text));
+    }),
+    `controls named in the other language on ${screen}`,
+  ).toEqual([]);
+}
+
+for (const { language, locale, texts, other } of LANGUAGES) {
+  test.describe(`in ${language}`, () => {
+    test.use({ locale, viewport: { width: 390, height: 844 } });
+
+    test('every screen passes axe and names every control in its language', async ({
+      page,
+      sandbox,
+      servers,
+    }) => {
+      test.setTimeout(180_000);
+      await openModule(page, {
+        sandbox,
+        moduleUrl: servers.moduleUrl,
+        userId: `a11y-screens-${language}`,
+      });
+      const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true });
+      const check = (screen: string) => checkScreen(page, screen, texts, other);
+
+      await expect(page.getByRole('heading', { name: texts['home_tag_line_1'] })).toBeVisible({
+        timeout: 30_000,
+      });
+      await expect(button('Công ty')).toBeVisible();
+      await check('home');
+
+      await button(texts['saved_places']!).click();
+      await expect(page.getByRole('heading', { name: texts['saved_places'] })).toBeVisible();
+      await expect(page.getByRole('button', { name: /^Công ty / })).toBeVisible();
+      await check('saved place list');
+      await button(texts['back']!).click();
+
+      // The label "New" is the same in both languages.
+      await button('New').click();
+      await expect(
+        page.getByRole('heading', { name: texts['add_a_frequent_place'] }),
+      ).toBeVisible();
+      await check('add saved place');
+      await button(texts['address']!).click();
+      await expect(
+        page.getByRole('textbox', { name: texts['number_street_ward_district'] }),
+      ).toBeVisible();
+      await check('single address picker');
+      await button(texts['close']!).click();
+      await button(texts['back']!).click();
+
+      await button(texts['home_destination_question']!).click();
+      await expect(page.getByRole('textbox', { name: texts['enter_destination'] })).toBeFocused();
+      await check('add location');
+      await page.getByRole('button', { name: texts['choose_from_map'] }).click();
+      await expect(page.getByRole('region', { name: texts['drag_location_title'] })).toBeVisible();
+      await check('pick address');
+      await button(texts['back']!).click();
+
+      await page.getByRole('textbox', { name: texts['enter_destination'] }).fill('cho ben thanh');
+      await page
+        .getByRole('button', { name: /Chợ Bến Thành/ })
+        .first()
+        .click();
+      await expect(page.getByRole('region', { name: texts['confirm_pick_up'] })).toBeVisible();
+      await check('confirm destination');
+      await button(texts['btn_confirm_pick_up']!).click();
+
+      const booking = page.getByRole('region', { name: texts['select_vehicle'] });
+      await expect(booking.getByText(/\d+/).first()).toBeVisible();
+      await expect(booking.getByRole('button', { name: texts['book_now'] })).toBeEnabled();
+      await check('booking');
+      await booking.getByRole('button', { name: texts['select_payment_method'] }).click();
+      const sheet = page.getByRole('region', { name: texts['select_payment_method'] });
+      await expect(sheet).toBeVisible();
+      await check('payment sheet');
+      await page.keyboard.press('Escape');
+      await expect(sheet).toBeHidden();
+
+      await booking.getByRole('button', { name: texts['add_promotion'] }).click();
+      await expect(page.getByRole('heading', { name: texts['my_promo'] })).toBeVisible();
+      await expect(page.getByRole('button', { name: texts['use_now'] }).first()).toBeVisible();
+      await check('promo code list');
+      await page.getByRole('listitem').first().getByRole('button').first().click();
+      await expect(page.getByRole('button', { name: texts['use_now'] })).toBeVisible();
+      await check('promo code detail');
+      await page.getByRole('button', { name: texts['use_now'] }).click();
+      await expect(booking.getByTestId('original-fee')).toBeVisible();
+      await check('booking with a promo code');
+    });
+  });
+}
