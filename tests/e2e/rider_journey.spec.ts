@@ -41,7 +41,10 @@ async function startRider(
   for (const [name, value] of Object.entries(fields)) url.searchParams.set(name, value);
   await page.goto(url.href);
   await page.getByRole('button', { name: 'Start module' }).click();
-  return page.frameLocator('iframe[title="Ride module"]');
+  const module = page.frameLocator('iframe[title="Ride module"]');
+  // The first start of a run can take a while: the module's code is built on first request.
+  await expect(module.getByRole('heading', { level: 1 })).toBeVisible({ timeout: 30_000 });
+  return module;
 }
 
 /** The argument of the module's "onCreateOrderSuccess" call, as the host's log shows it. */
