@@ -16,7 +16,7 @@ interface Seen {
 }
 
 type Reply = { status: number; body?: string; contentType?: string };
-type Handler = (request: Seen) => Reply;
+type Handler = (request: Seen) => Reply | Promise<Reply>;
 
 const REFRESH = `/booking${TOKEN_REFRESH_PATH}`;
 
@@ -46,9 +46,10 @@ beforeAll(async () => {
       };
       seen.push(request);
       const handler = handlers.get(request.url.split('?')[0]!);
-      const reply = handler ? handler(request) : { status: 404, body: '' };
-      res.writeHead(reply.status, reply.contentType ? { 'content-type': reply.contentType } : {});
-      res.end(reply.body ?? '');
+      void Promise.resolve(handler ? handler(request) : { status: 404, body: '' }).then((reply) => {
+        res.writeHead(reply.status, reply.contentType ? { 'content-type': reply.contentType } : {});
+        res.end(reply.body ?? '');
+      });
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -285,6 +286,33 @@ describe('session renewal', () => {
     const error: unknown = await client.request({ url: '/a' }).catch((e: unknown) => e);
     expect(isAxiosError(error) && error.response?.status).toBe(403);
     expect(seen.map((request) => request.url)).toEqual(['/booking/a', REFRESH, '/booking/a']);
+  });
+
+  it('repeats a request refused after another renewal with the new token, renewing no more', async () => {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    on('/booking/a', guarded(401, 'NOT_AUTHORIZED'));
+    on('/booking/late', async (request) => {
+      if (request.headers.authorization === 'Bearer new-access') return json(200, { ok: true });
+      await released;
+      return json(401, { code: 'NOT_AUTHORIZED' });
+    });
+    renewsTo('new-access', 'new-refresh');
+
+    // Sent with the old token; its refusal arrives only once /a has renewed and been repeated.
+    const late = client.request({ url: '/late' });
+    await client.request({ url: '/a' });
+    release();
+    await late;
+
+    expect(refreshes()).toHaveLength(1);
+    expect(
+      seen
+        .filter((request) => request.url === '/booking/late')
+        .map((request) => request.headers.authorization),
+    ).toEqual(['Bearer old-access', 'Bearer new-access']);
   });
 
   it('lets concurrent rejected requests renew each on its own', async () => {

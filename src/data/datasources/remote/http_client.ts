@@ -136,13 +136,16 @@ async function renewAndRepeat(
   const code = isJsonObject(body) ? body['code'] : undefined;
   if (typeof code !== 'string' || !RENEWAL_CODES.includes(code)) throw error;
 
-  const tokens = await requestNewTokens(client, appConfig, refreshToken);
-  if (tokens === null) throw error;
-  appConfig.token = tokens.token;
-  appConfig.refreshToken = tokens.refreshToken;
-
   const headers = AxiosHeaders.from(config.headers);
-  headers.set('Authorization', `Bearer ${tokens.token}`);
+  // Sent before another request's renewal finished: the new token is there already, and renewing
+  // again would retire it while that request's repeat still carries it.
+  if (headers.get('Authorization') === `Bearer ${appConfig.token}`) {
+    const tokens = await requestNewTokens(client, appConfig, refreshToken);
+    if (tokens === null) throw error;
+    appConfig.token = tokens.token;
+    appConfig.refreshToken = tokens.refreshToken;
+  }
+  headers.set('Authorization', `Bearer ${appConfig.token}`);
   const repeat: AxiosRequestConfig = {
     method: config.method ?? 'get',
     headers,
