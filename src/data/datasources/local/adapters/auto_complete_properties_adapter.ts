@@ -23,19 +23,14 @@ export class AutoCompletePropertiesAdapter implements TypeAdapter<AutoCompletePr
   }
 
   write(writer: BinaryWriter, properties: AutoCompleteProperties): void {
-    writer.writeByte(6);
-    writer.writeByte(0);
-    writer.writeStringOrNull(properties.placeId);
-    writer.writeByte(1);
-    writer.writeString(properties.source);
-    writer.writeByte(2);
-    writer.writeString(properties.name);
-    writer.writeByte(3);
-    writer.writeStringOrNull(properties.sessionToken);
-    writer.writeByte(4);
-    writer.write(properties.distance);
-    writer.writeByte(5);
-    writer.writeDateTime(properties.createdAt, false);
+    writer.writeFields([
+      properties.placeId,
+      properties.source,
+      properties.name,
+      properties.sessionToken,
+      properties.distance,
+      properties.createdAt,
+    ]);
   }
 }
 

@@ -13,10 +13,6 @@ export class GeometryAdapter implements TypeAdapter<Geometry> {
   }
 
   write(writer: BinaryWriter, geometry: Geometry): void {
-    writer.writeByte(2);
-    writer.writeByte(0);
-    writer.writeString(geometry.type);
-    writer.writeByte(1);
-    writer.writeDoubleList(geometry.coordinates);
+    writer.writeFields([geometry.type, geometry.coordinates]);
   }
 }

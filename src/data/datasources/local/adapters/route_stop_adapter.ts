@@ -18,22 +18,15 @@ export class RouteStopAdapter implements TypeAdapter<RouteStop> {
   }
 
   write(writer: BinaryWriter, stop: RouteStop): void {
-    writer.writeByte(8);
-    writer.writeByte(0);
-    writer.writeString(stop.address);
-    writer.writeByte(1);
-    writer.writeString(stop.shortAddress);
-    writer.writeByte(2);
-    writer.writeDouble(stop.lat);
-    writer.writeByte(3);
-    writer.writeDouble(stop.lng);
-    writer.writeByte(4);
-    writer.writeDateTime(stop.createdAt, false);
-    writer.writeByte(5);
-    writer.writeStringOrNull(stop.remarks);
-    writer.writeByte(6);
-    writer.writeStringOrNull(stop.name);
-    writer.writeByte(7);
-    writer.writeStringOrNull(stop.mobile);
+    writer.writeFields([
+      stop.address,
+      stop.shortAddress,
+      stop.lat,
+      stop.lng,
+      stop.createdAt,
+      stop.remarks,
+      stop.name,
+      stop.mobile,
+    ]);
   }
 }

@@ -134,6 +134,15 @@ export class BinaryWriter {
     else this.writeString(value);
   }
 
+  /** A record's fields, numbered by their place in `values`, each written by its kind. */
+  writeFields(values: readonly unknown[]): void {
+    this.writeByte(values.length);
+    values.forEach((value, index) => {
+      this.writeByte(index);
+      this.write(value);
+    });
+  }
+
   /** A record through its registered adapter. */
   writeRecord(value: object): void {
     const adapter = this._registry.forValue(value);
