@@ -1,12 +1,28 @@
 import { deploymentConfig, type DeploymentConfig } from './deployment_config';
 
+interface Endpoints {
+  readonly apiBaseUrl: string;
+  readonly geoApiUrl: string;
+  readonly autoCompleteGoogleUrl: string;
+  readonly autoCompleteUrl: string;
+  readonly etaUrl: string;
+}
+
 /** The five endpoint addresses of one back-end environment. */
-export abstract class EnvironmentConfig {
-  abstract readonly apiBaseUrl: string;
-  abstract readonly geoApiUrl: string;
-  abstract readonly autoCompleteGoogleUrl: string;
-  abstract readonly autoCompleteUrl: string;
-  abstract readonly etaUrl: string;
+export abstract class EnvironmentConfig implements Endpoints {
+  readonly apiBaseUrl: string;
+  readonly geoApiUrl: string;
+  readonly autoCompleteGoogleUrl: string;
+  readonly autoCompleteUrl: string;
+  readonly etaUrl: string;
+
+  protected constructor(endpoints: Endpoints) {
+    this.apiBaseUrl = endpoints.apiBaseUrl;
+    this.geoApiUrl = endpoints.geoApiUrl;
+    this.autoCompleteGoogleUrl = endpoints.autoCompleteGoogleUrl;
+    this.autoCompleteUrl = endpoints.autoCompleteUrl;
+    this.etaUrl = endpoints.etaUrl;
+  }
 
   /** The set for "prod", "uat" or "stg" (case matters). */
   static create(
@@ -26,55 +42,46 @@ export abstract class EnvironmentConfig {
   }
 }
 
-export class ProductionEnvironmentConfig extends EnvironmentConfig {
-  readonly apiBaseUrl: string;
-  readonly geoApiUrl: string;
-  readonly autoCompleteGoogleUrl: string;
-  readonly autoCompleteUrl: string;
-  readonly etaUrl: string;
+/** Production and acceptance search places on the shared place host. */
+function sharedPlaceSearch({ sharedPlaceHost }: DeploymentConfig) {
+  return {
+    geoApiUrl: sharedPlaceHost,
+    autoCompleteGoogleUrl: `${sharedPlaceHost}/gplaces/ios`,
+    autoCompleteUrl: `${sharedPlaceHost}/dplaces/ios`,
+  };
+}
 
+export class ProductionEnvironmentConfig extends EnvironmentConfig {
   constructor(deployment: DeploymentConfig) {
-    super();
-    this.apiBaseUrl = deployment.bookingApi.prod;
-    this.geoApiUrl = deployment.sharedPlaceHost;
-    this.autoCompleteGoogleUrl = `${deployment.sharedPlaceHost}/gplaces/ios`;
-    this.autoCompleteUrl = `${deployment.sharedPlaceHost}/dplaces/ios`;
-    this.etaUrl = `${deployment.sharedPlaceHost}/ml/ride_hailing_eta`;
+    super({
+      ...sharedPlaceSearch(deployment),
+      apiBaseUrl: deployment.bookingApi.prod,
+      etaUrl: `${deployment.sharedPlaceHost}/ml/ride_hailing_eta`,
+    });
   }
 }
 
 /** Like production except for the booking API and the estimator. */
 export class UatEnvironmentConfig extends EnvironmentConfig {
-  readonly apiBaseUrl: string;
-  readonly geoApiUrl: string;
-  readonly autoCompleteGoogleUrl: string;
-  readonly autoCompleteUrl: string;
-  readonly etaUrl: string;
-
   constructor(deployment: DeploymentConfig) {
-    super();
-    this.apiBaseUrl = deployment.bookingApi.uat;
-    this.geoApiUrl = deployment.sharedPlaceHost;
-    this.autoCompleteGoogleUrl = `${deployment.sharedPlaceHost}/gplaces/ios`;
-    this.autoCompleteUrl = `${deployment.sharedPlaceHost}/dplaces/ios`;
-    this.etaUrl = `${deployment.uatEstimatorHost}/staging/api/v1/ride_hailing_eta`;
+    super({
+      ...sharedPlaceSearch(deployment),
+      apiBaseUrl: deployment.bookingApi.uat,
+      etaUrl: `${deployment.uatEstimatorHost}/staging/api/v1/ride_hailing_eta`,
+    });
   }
 }
 
 /** Both place searches share one address here. */
 export class StagingEnvironmentConfig extends EnvironmentConfig {
-  readonly apiBaseUrl: string;
-  readonly geoApiUrl: string;
-  readonly autoCompleteGoogleUrl: string;
-  readonly autoCompleteUrl: string;
-  readonly etaUrl: string;
-
   constructor(deployment: DeploymentConfig) {
-    super();
-    this.apiBaseUrl = deployment.bookingApi.stg;
-    this.geoApiUrl = deployment.stagingAdminHost;
-    this.autoCompleteGoogleUrl = `${deployment.stagingGatewayHost}/places`;
-    this.autoCompleteUrl = this.autoCompleteGoogleUrl;
-    this.etaUrl = `${deployment.stagingEstimatorHost}/staging/api/v1/ride_hailing_eta`;
+    const places = `${deployment.stagingGatewayHost}/places`;
+    super({
+      apiBaseUrl: deployment.bookingApi.stg,
+      geoApiUrl: deployment.stagingAdminHost,
+      autoCompleteGoogleUrl: places,
+      autoCompleteUrl: places,
+      etaUrl: `${deployment.stagingEstimatorHost}/staging/api/v1/ride_hailing_eta`,
+    });
   }
 }
