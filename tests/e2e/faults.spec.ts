@@ -7,6 +7,7 @@ import {
   confirmRoute,
   pushRoute,
   recordToasts,
+  rider,
   startModule,
   toastsShown,
 } from './ride_module';
@@ -374,7 +375,115 @@ test.describe('an endpoint that fails', () => {
     }) => {
       if (fault.kind === 'delay') test.setTimeout(120_000);
       await recordToasts(page);
-      await runCase(page, sandbox, servers, `fault-${index}-${endpoint}`, faultCase);
+      await runCase(page, sandbox, servers, rider(`fault-${index}-${endpoint}`), faultCase);
+    });
+  }
+});
+
+const REFRESH_PATH = '/v1/public/user/token/refresh';
+
+/** Every answer and failed request of the back ends but the tiles, in the order they happened. */
+function backEndLog(page: Page, sandboxUrl: string) {
+  const events: { url: string; status: number | 'failed'; body: Promise<string> }[] = [];
+  const api = (url: string) => url.startsWith(sandboxUrl) && !url.includes('/tiles/');
+  page.on('response', (response) => {
+    if (!api(response.url()) || response.request().method() === 'OPTIONS') return;
+    events.push({
+      url: response.url(),
+      status: response.status(),
+      body: response.text().catch(() => ''),
+    });
+  });
+  page.on('requestfailed', (request) => {
+    if (api(request.url())) {
+      events.push({ url: request.url(), status: 'failed', body: Promise.resolve('') });
+    }
+  });
+  return {
+    events,
+    /** Resolves once nothing has happened for a while. */
+    quiet: () =>
+      expect
+        .poll(
+          async () => {
+            const count = events.length;
+            await page.waitForTimeout(1500);
+            return events.length === count;
+          },
+          { timeout: 20_000 },
+        )
+        .toBe(true),
+    rejected: () =>
+      events.filter((event) => event.status === 401 && !event.url.endsWith(REFRESH_PATH)),
+    renewals: () => events.filter((event) => event.url.endsWith(REFRESH_PATH)),
+  };
+}
+
+test.describe('session renewal', () => {
+  test('requests rejected at once all renew and then succeed', async ({
+    page,
+    sandbox,
+    servers,
+  }) => {
+    const userId = rider('renew-together');
+    await recordToasts(page);
+    const { module } = await startModule(page, sandbox, servers.hostUrl, userId, {
+      location_mode: 'coordinates',
+    });
+    await backEndLog(page, servers.sandboxUrl).quiet();
+    const log = backEndLog(page, servers.sandboxUrl);
+    await sandbox.expire(userId);
+    // The address screen asks for the saved places and the current location's address at once.
+    await module.getByRole('button', { name: 'Where are you going?' }).click();
+
+    await expect(module.getByRole('button', { name: /^Nhà/ })).toBeVisible();
+    await expect(
+      module.getByRole('button', { name: /^Use current location 72 Lý Tự Trọng/ }),
+    ).toBeVisible();
+    await log.quiet();
+    const firstRenewal = log.events.findIndex((event) => event.url.endsWith(REFRESH_PATH));
+    expect(
+      log.events.slice(0, firstRenewal).filter((event) => event.status === 401).length,
+    ).toBeGreaterThanOrEqual(2);
+    expect(log.renewals().map((event) => event.status)).toEqual(log.renewals().map(() => 200));
+    // Every refused request was answered in the end, as often as it was refused.
+    const answers = (url: string, status: number) =>
+      log.events.filter((event) => event.url === url && event.status === status).length;
+    for (const { url } of log.rejected()) {
+      expect(answers(url, 200), url).toBeGreaterThanOrEqual(answers(url, 401));
+    }
+    expect(await toastsShown(page, servers.moduleUrl)).toEqual([]);
+  });
+
+  const refusals: [string, Fault][] = [
+    ['refused', status(401, { code: 'NOT_AUTHORIZED', description: 'Refresh token revoked' })],
+    ['answered with a malformed body', malformed],
+    ['dropped', dropped],
+  ];
+  for (const [name, fault] of refusals) {
+    test(`a renewal ${name} ends in the first error, once`, async ({ page, sandbox, servers }) => {
+      const userId = rider(`renew-fails-${fault.kind}`);
+      await recordToasts(page);
+      const { module } = await startModule(page, sandbox, servers.hostUrl, userId);
+      await pushRoute(page, confirmRoute('p001', 'p002'));
+      const log = backEndLog(page, servers.sandboxUrl);
+      await sandbox.addFault(userId, { endpoint: 'refreshToken', ...fault });
+      await sandbox.expire(userId);
+      await confirmPickup(module);
+
+      // It ends: no request renews twice, no renewal renews itself.
+      await log.quiet();
+      expect(log.rejected().length).toBeGreaterThan(0);
+      expect(log.renewals()).toHaveLength(log.rejected().length);
+      // Each refused request shows its own, first error.
+      const descriptions = await Promise.all(
+        log.rejected().map(async (event) => {
+          const body = JSON.parse(await event.body) as { description: string };
+          return body.description;
+        }),
+      );
+      expect(await toastsShown(page, servers.moduleUrl)).toEqual(descriptions);
+      await expect(bookingPanel(module).getByText('Xe máy')).toBeHidden();
     });
   }
 });

@@ -2,7 +2,10 @@ import type { Frame, FrameLocator, Page } from '@playwright/test';
 import { JsonNumber, encodeJson } from '../../src/core/json';
 import type { SandboxControl, SignedIn } from '../../sandbox/control_client';
 import { fullAddress, placeById } from '../../sandbox/data/places';
-import { expect } from './fixtures';
+import { expect, test } from './fixtures';
+
+/** A user id of this test's own, also when the test is repeated. */
+export const rider = (name: string): string => `${name}-${test.info().repeatEachIndex}`;
 
 /** The module's frame in the host simulator. */
 export const moduleFrame = (page: Page): FrameLocator =>

@@ -3,7 +3,14 @@ import type { AddressInfo } from 'node:net';
 import type { FrameLocator, Page, Request } from '@playwright/test';
 import { sandboxDeployment } from '../../sandbox/layout';
 import { expect, test } from './fixtures';
-import { bookingPanel, confirmPickup, moduleWindow, pushRoute, startModule } from './ride_module';
+import {
+  bookingPanel,
+  confirmPickup,
+  moduleWindow,
+  pushRoute,
+  rider,
+  startModule,
+} from './ride_module';
 
 // The simulator's phone is 864 px tall: all of it must fit in the window.
 test.use({ viewport: { width: 1280, height: 1000 } });
@@ -43,7 +50,7 @@ test.describe("the page's Content-Security-Policy", () => {
       if (response.url().startsWith(servers.moduleUrl) && response.request().isNavigationRequest())
         policies.push((await response.allHeaders())['content-security-policy'] ?? '');
     });
-    const { module } = await startModule(page, sandbox, servers.hostUrl, 'csp-journey', {
+    const { module } = await startModule(page, sandbox, servers.hostUrl, rider('csp-journey'), {
       location_mode: 'coordinates',
     });
     await rideJourney(page, module);
@@ -70,7 +77,7 @@ test.describe("the page's Content-Security-Policy", () => {
   }) => {
     const other = await otherHost();
     try {
-      await startModule(page, sandbox, servers.hostUrl, 'csp-other-host');
+      await startModule(page, sandbox, servers.hostUrl, rider('csp-other-host'));
       const outcome = await moduleWindow(page, servers.moduleUrl).evaluate(async (otherUrl) => {
         const violations: string[] = [];
         document.addEventListener('securitypolicyviolation', (event) => {
@@ -245,7 +252,7 @@ test('route pushes from any window but the allowed parent are ignored', async ({
     const match = /\/order\/detail\/([^?]*)/.exec(request.url());
     if (match) opened.push(decodeURIComponent(match[1]!));
   });
-  await startModule(page, sandbox, servers.hostUrl, 'bridge-forgers');
+  await startModule(page, sandbox, servers.hostUrl, rider('bridge-forgers'));
   const push = (orderId: string) => ({
     channel: 'channelCommon',
     method: 'pushRoute',
@@ -280,7 +287,7 @@ test('no token reaches the console or any host but the booking API, before or af
   sandbox,
   servers,
 }) => {
-  const userId = 'token-scan';
+  const userId = rider('token-scan');
   const deployment = sandboxDeployment(servers.sandboxUrl, []);
   const apiBases = [
     deployment.sharedPlaceHost,
