@@ -54,6 +54,12 @@ export interface PromoContext {
   readonly nowSeconds: number;
 }
 
+/** The promo a booking names (undefined when no such code exists); its fare is known only when quoted. */
+export interface PromoRequest {
+  readonly found: Promo | undefined;
+  readonly context: Omit<PromoContext, 'orderFee'>;
+}
+
 /** Why a promo does not apply to a booking, or null when it does. */
 export function promoProblem(promo: Promo, context: PromoContext): string | null {
   if (context.nowSeconds < promo.startTime || context.nowSeconds > promo.endTime) {
@@ -95,11 +101,7 @@ export interface Quote {
 export function quote(
   stops: readonly LatLng[],
   service: RideService,
-  promo: {
-    readonly code: string;
-    readonly found: Promo | undefined;
-    readonly context: Omit<PromoContext, 'orderFee'>;
-  } | null,
+  promo: PromoRequest | null,
 ): Quote {
   const route = routeThrough(stops);
   const km = lengthMeters(route) / 1000;

@@ -8,6 +8,7 @@ import {
 import {
   discountFor,
   driversNear,
+  type PromoRequest,
   estimateJson,
   inServiceArea,
   promoJson,
@@ -25,7 +26,7 @@ import { PROMOS, promoByCode } from './data/promos';
 import type { LatLng } from './geo';
 import { HttpError, Query, badRequest, bodyOf, notFound } from './http';
 import { PREFIXES } from './layout';
-import type { SandboxContext } from './server';
+import type { Handler, OperationOptions, SandboxContext } from './server';
 import type { SavedPlace, StoredStop } from './store';
 
 const MAX_STOPS = 5;
@@ -124,15 +125,42 @@ const savedPlaceJson = (place: SavedPlace): JsonEncodable => ({
 export function registerBookingRoutes(context: SandboxContext): void {
   const { operation, store, now } = context;
   const bases = Object.values(PREFIXES.bookingApi);
-  const at = (path: string): string[] => bases.map((base) => `${base}${path}`);
   const asset = (name: string): string => `${context.baseUrl()}/assets/${name}.png`;
+  // Every booking API operation answers under each environment's prefix and wants version 2.
+  const bookingOperation = (
+    { path, ...options }: Omit<OperationOptions, 'urls' | 'versioned'> & { readonly path: string },
+    handler: Handler,
+  ): void => {
+    operation(
+      { ...options, urls: bases.map((base) => `${base}${path}`), versioned: true },
+      handler,
+    );
+  };
+  /** The promo a booking names, with what decides whether it applies; null for no code. */
+  const promoRequest = (
+    code: string | null,
+    serviceId: string,
+    paymentMethod: string | null,
+    userId: string,
+  ): PromoRequest | null => {
+    if (code === null || code === '') return null;
+    const found = promoByCode(code);
+    return {
+      found,
+      context: {
+        serviceId,
+        paymentMethod,
+        remaining: found === undefined ? 0 : store.remainingUse(found, userId),
+        nowSeconds: seconds(now()),
+      },
+    };
+  };
 
-  operation(
+  bookingOperation(
     {
       operation: 'getServiceList',
       method: 'GET',
-      urls: at('/v1/order/service_types'),
-      versioned: true,
+      path: '/v1/order/service_types',
     },
     ({ request }) => {
       const query = new Query(request);
@@ -144,12 +172,11 @@ export function registerBookingRoutes(context: SandboxContext): void {
     },
   );
 
-  operation(
+  bookingOperation(
     {
       operation: 'getNearByDriver',
       method: 'GET',
-      urls: at('/v1/order/nearby_suppliers'),
-      versioned: true,
+      path: '/v1/order/nearby_suppliers',
     },
     ({ request }) => {
       const query = new Query(request);
@@ -166,12 +193,11 @@ export function registerBookingRoutes(context: SandboxContext): void {
     },
   );
 
-  operation(
+  bookingOperation(
     {
       operation: 'estimateFee',
       method: 'POST',
-      urls: at('/api/v3/private/order/estimate'),
-      versioned: true,
+      path: '/api/v3/private/order/estimate',
     },
     ({ request, userId }) => {
       const what = 'estimate';
@@ -189,25 +215,11 @@ export function registerBookingRoutes(context: SandboxContext): void {
       if (serviceIds.length === 0)
         throw badRequest(`${what}.services: at least one service is needed`);
       const promoCode = json.string('promo_code');
-      const nowSeconds = seconds(now());
       // A service the back end does not know gets no estimate, as an unknown id would.
       return serviceIds.flatMap((serviceId) => {
         const service = serviceById(serviceId);
         if (service === undefined) return [];
-        const found = promoByCode(promoCode);
-        const promo =
-          promoCode === ''
-            ? null
-            : {
-                code: promoCode,
-                found,
-                context: {
-                  serviceId,
-                  paymentMethod,
-                  remaining: found === undefined ? 0 : store.remainingUse(found, userId),
-                  nowSeconds,
-                },
-              };
+        const promo = promoRequest(promoCode, serviceId, paymentMethod, userId);
         return [
           estimateJson(serviceId, paymentMethod ?? 'CASH', quote(points(path), service, promo)),
         ];
@@ -215,12 +227,11 @@ export function registerBookingRoutes(context: SandboxContext): void {
     },
   );
 
-  operation(
+  bookingOperation(
     {
       operation: 'createOrder',
       method: 'POST',
-      urls: at('/api/v3/private/order/create'),
-      versioned: true,
+      path: '/api/v3/private/order/create',
     },
     ({ request, userId }) => {
       const what = 'order';
@@ -242,20 +253,7 @@ export function registerBookingRoutes(context: SandboxContext): void {
       knownPaymentMethod(paymentMethod, what);
       if (orderType !== 'ride-hailing')
         throw badRequest(`${what}: unknown order_type "${orderType}"`);
-      const found = promoCode === null || promoCode === '' ? undefined : promoByCode(promoCode);
-      const promo =
-        promoCode === null || promoCode === ''
-          ? null
-          : {
-              code: promoCode,
-              found,
-              context: {
-                serviceId,
-                paymentMethod,
-                remaining: found === undefined ? 0 : store.remainingUse(found, userId),
-                nowSeconds: seconds(now()),
-              },
-            };
+      const promo = promoRequest(promoCode, serviceId, paymentMethod, userId);
       // The fare is the back end's own, whatever the request says it expects to pay.
       const fare = quote(points(path), service, promo);
       if (fare.promoError !== null) {
@@ -266,7 +264,7 @@ export function registerBookingRoutes(context: SandboxContext): void {
         serviceId,
         paymentMethod,
         path,
-        promoCode: found?.code ?? null,
+        promoCode: promo?.found?.code ?? null,
         subtotal: fare.subtotal,
         discount: fare.discount,
         totalPay: fare.total,
@@ -277,12 +275,11 @@ export function registerBookingRoutes(context: SandboxContext): void {
     },
   );
 
-  operation(
+  bookingOperation(
     {
       operation: 'getOrderDetail',
       method: 'GET',
-      urls: at('/api/v3/private/order/detail/:orderId'),
-      versioned: true,
+      path: '/api/v3/private/order/detail/:orderId',
     },
     ({ request, userId }) => {
       const { orderId } = request.params as { orderId: string };
@@ -304,12 +301,11 @@ export function registerBookingRoutes(context: SandboxContext): void {
     },
   );
 
-  operation(
+  bookingOperation(
     {
       operation: 'getOrderPaymentMethods',
       method: 'GET',
-      urls: at('/api/v3/private/payment/methods/ride'),
-      versioned: true,
+      path: '/api/v3/private/payment/methods/ride',
     },
     () => ({
       data: PAYMENT_METHODS.map((method) => ({
@@ -334,12 +330,11 @@ export function registerBookingRoutes(context: SandboxContext): void {
     }),
   );
 
-  operation(
+  bookingOperation(
     {
       operation: 'getPromoCodePage',
       method: 'GET',
-      urls: at('/api/v3/private/promotion/list'),
-      versioned: true,
+      path: '/api/v3/private/promotion/list',
     },
     ({ request, userId }) => {
       const query = new Query(request);
@@ -366,12 +361,11 @@ export function registerBookingRoutes(context: SandboxContext): void {
     },
   );
 
-  operation(
+  bookingOperation(
     {
       operation: 'getPromoCode',
       method: 'GET',
-      urls: at('/api/v3/private/promotion/:code'),
-      versioned: true,
+      path: '/api/v3/private/promotion/:code',
     },
     ({ request, userId }) => {
       const { code } = request.params as { code: string };
@@ -384,22 +378,20 @@ export function registerBookingRoutes(context: SandboxContext): void {
     },
   );
 
-  operation(
+  bookingOperation(
     {
       operation: 'getSavePlaces',
       method: 'GET',
-      urls: at('/api/v3/private/user-place'),
-      versioned: true,
+      path: '/api/v3/private/user-place',
     },
     ({ userId }) => store.savedPlaces(userId, now()).map(savedPlaceJson),
   );
 
-  operation(
+  bookingOperation(
     {
       operation: 'addSavePlace',
       method: 'POST',
-      urls: at('/api/v3/private/user-place'),
-      versioned: true,
+      path: '/api/v3/private/user-place',
     },
     ({ request, userId }) => {
       const what = 'user place';
@@ -445,13 +437,12 @@ export function registerBookingRoutes(context: SandboxContext): void {
     },
   );
 
-  operation(
+  bookingOperation(
     {
       operation: 'refreshToken',
       method: 'POST',
-      urls: at('/v1/public/user/token/refresh'),
+      path: '/v1/public/user/token/refresh',
       auth: false,
-      versioned: true,
       userHint: (request) => {
         const body = request.body as JsonValue | undefined;
         const id = isJsonObject(body) ? body['id'] : undefined;
