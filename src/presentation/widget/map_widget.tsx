@@ -47,7 +47,7 @@ import css from './map_widget.module.css';
 import { ProgressSpinner } from './progress_spinner';
 
 const styles = css as Record<
-  'root' | 'mapArea' | 'map' | 'overlay' | 'slot' | 'bottom' | 'spinnerBox',
+  'root' | 'mapArea' | 'map' | 'overlay' | 'overlayBottom' | 'slot' | 'bottom' | 'spinnerBox',
   string
 >;
 
@@ -103,9 +103,12 @@ export function MapWidget({
   return (
     <div className={styles.root}>
       <div className={styles.mapArea}>
-        <DelayedMap delayMapMillis={delayMapMillis}>{_mapWidget()}</DelayedMap>
+        {/* The keyboard reaches the views in the order they are seen: top, map, bottom. */}
         <div className={styles.overlay}>
           <div className={styles.slot}>{topView}</div>
+        </div>
+        <DelayedMap delayMapMillis={delayMapMillis}>{_mapWidget()}</DelayedMap>
+        <div className={`${styles.overlay} ${styles.overlayBottom}`}>
           <div className={styles.slot}>{actionMenu}</div>
         </div>
       </div>
