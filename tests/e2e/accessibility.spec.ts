@@ -99,15 +99,20 @@ async function controls(page: Page): Promise<{ role: string; name: string }[]> {
   return found;
 }
 
+/** Waits until no animation runs: pages and sheets have slid into place. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
 /**
  * The screen passes axe with no serious or critical violation, every control has a name, and no
  * name is a text of the other language (one left untranslated).
  */
 async function checkScreen(page: Page, screen: string, texts: Texts, other: Texts) {
   // Colours are judged once the page has finished sliding in.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
+  await settled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const severe = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
@@ -224,3 +229,196 @@ for (const { language, locale, texts, other } of LANGUAGES) {
     });
   });
 }
+
+interface Focused {
+  /** The same for the same element within one page. */
+  readonly id: number;
+  /** Place in document order. */
+  readonly index: number;
+  readonly name: string;
+  readonly x: number;
+  readonly y: number;
+  readonly top: number;
+  readonly bottom: number;
+  /** Inside the element named by `within`, when one was given. */
+  readonly inside: boolean;
+}
+
+/** What the keyboard focus is on: its label (or text) and where it is on screen. */
+function focused(page: Page, within?: string): Promise<Focused | null> {
+  return page.evaluate((within) => {
+    const element = document.activeElement;
+    if (!(element instanceof HTMLElement) || element === document.body) return null;
+    const box = element.getBoundingClientRect();
+    const ids = ((window as unknown as { focusIds?: WeakMap<Element, number> }).focusIds ??=
+      new WeakMap());
+    if (!ids.has(element)) ids.set(element, performance.now());
+    return {
+      id: ids.get(element)!,
+      index: [...document.querySelectorAll('*')].indexOf(element),
+      name: (element.getAttribute('aria-label') ?? element.textContent).trim(),
+      x: box.left + box.width / 2,
+      y: box.top + box.height / 2,
+      top: box.top,
+      bottom: box.bottom,
+      inside: within === undefined || element.closest(within) !== null,
+    };
+  }, within);
+}
+
+/** Presses Tab until the focus is on a control named `name`; fails after 40 presses. */
+async function tabTo(page: Page, name: RegExp): Promise<void> {
+  for (let press = 0; press < 40; press++) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    if (now && name.test(now.name)) return;
+  }
+  throw new Error(`Tab never reached a control named ${String(name)}`);
+}
+
+/**
+ * One round of Tab presses from the current focus, until a control comes back: the controls in
+ * the order the keyboard reaches them, starting with the first in the document.
+ */
+async function tabCycle(page: Page, within?: string): Promise<Focused[]> {
+  await settled(page);
+  const seen: Focused[] = [];
+  for (let press = 0; press < 60; press++) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page, within);
+    if (now === null) continue;
+    if (seen.some((entry) => entry.id === now.id)) break;
+    seen.push(now);
+  }
+  const indexes = seen.map((entry) => entry.index);
+  const first = indexes.indexOf(Math.min(...indexes));
+  return [...seen.slice(first), ...seen.slice(0, first)];
+}
+
+/**
+ * Pairs out of reading order: the next control left of the previous one on the same row (each
+ * one's middle within the other's height), or above it, unless it stands to its right beside it
+ * (a button beside two stacked rows follows both).
+ */
+function outOfLayoutOrder(order: readonly Focused[]): string[] {
+  const wrong: string[] = [];
+  const within = (y: number, box: Focused) => y >= box.top && y <= box.bottom;
+  order.slice(1).forEach((next, index) => {
+    const previous = order[index]!;
+    const sameRow = within(next.y, previous) && within(previous.y, next);
+    const beside = next.top < previous.bottom && next.bottom > previous.top && next.x > previous.x;
+    if (sameRow ? next.x < previous.x : next.y < previous.y && !beside)
+      wrong.push(`"${previous.name}" → "${next.name}"`);
+  });
+  return wrong;
+}
+
+test.describe('keyboard', () => {
+  const texts = translations('en');
+  test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+
+  test('focus moves in layout order on each screen and stays in the open sheet', async ({
+    page,
+    sandbox,
+    servers,
+  }) => {
+    test.setTimeout(120_000);
+    await openModule(page, { sandbox, moduleUrl: servers.moduleUrl, userId: 'a11y-focus-order' });
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    const expectLayoutOrder = async (screen: string, names: RegExp[]) => {
+      const order = await tabCycle(page);
+      expect(outOfLayoutOrder(order), `focus order on ${screen}`).toEqual([]);
+      for (const name of names) {
+        expect(
+          order.some((entry) => name.test(entry.name)),
+          `${String(name)} on ${screen}`,
+        ).toBe(true);
+      }
+    };
+
+    await expect(button('Công ty')).toBeVisible({ timeout: 30_000 });
+    await expectLayoutOrder('home', [/^Back$/, /Where are you going/, /Công ty/, /New/]);
+
+    await button(texts['home_destination_question']!).click();
+    await expect(page.getByRole('textbox', { name: texts['enter_destination'] })).toBeFocused();
+    await expectLayoutOrder('add location', [/^Close$/, /Saved places/, /Choose on map/]);
+
+    await page.getByRole('textbox', { name: texts['enter_destination'] }).fill('cho ben thanh');
+    await page
+      .getByRole('button', { name: /Chợ Bến Thành/ })
+      .first()
+      .click();
+    await expect(page.getByRole('region', { name: texts['confirm_pick_up'] })).toBeVisible();
+    await expectLayoutOrder('confirm destination', [/^Change$/, /Confirm pickup/]);
+    await button(texts['btn_confirm_pick_up']!).click();
+
+    const booking = page.getByRole('region', { name: texts['select_vehicle'] });
+    await expect(booking.getByRole('button', { name: texts['book_now'] })).toBeEnabled();
+    await expectLayoutOrder('booking', [/Select payment method|Cash/, /Add promotion/, /Book now/]);
+
+    await booking.getByRole('button', { name: texts['select_payment_method'] }).click();
+    const sheet = page.getByRole('region', { name: texts['select_payment_method'] });
+    await expect(sheet).toBeVisible();
+    const inSheet = await tabCycle(page, '[role="dialog"]');
+    expect(inSheet.filter((entry) => !entry.inside).map((entry) => entry.name)).toEqual([]);
+    expect(outOfLayoutOrder(inSheet)).toEqual([]);
+    expect(inSheet.map((entry) => entry.name)).toEqual([
+      'Close',
+      expect.stringMatching(/^E-wallet/),
+      expect.stringMatching(/^Cash/),
+      expect.stringMatching(/^Bank card/),
+    ]);
+  });
+
+  test('a ride is booked from home with the keyboard alone', async ({ page, sandbox, servers }) => {
+    test.setTimeout(120_000);
+    await openModule(page, { sandbox, moduleUrl: servers.moduleUrl, userId: 'a11y-keyboard' });
+    await expect(
+      page.getByRole('button', { name: texts['home_destination_question'] }),
+    ).toBeVisible({ timeout: 30_000 });
+
+    await tabTo(page, /^Where are you going\?$/);
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('textbox', { name: texts['enter_destination'] })).toBeFocused();
+    await page.keyboard.type('cho ben thanh');
+    await expect(page.getByRole('button', { name: /Chợ Bến Thành/ }).first()).toBeVisible();
+    await tabTo(page, /^Chợ Bến Thành/);
+    await page.keyboard.press('Enter');
+
+    await expect(page.getByRole('region', { name: texts['confirm_pick_up'] })).toBeVisible();
+    await tabTo(page, /^Confirm pickup$/);
+    await page.keyboard.press('Enter');
+
+    const booking = page.getByRole('region', { name: texts['select_vehicle'] });
+    await expect(booking.getByRole('button', { name: texts['book_now'] })).toBeEnabled();
+    await tabTo(page, /^Select payment method$/);
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('region', { name: texts['select_payment_method'] });
+    await expect(sheet).toBeVisible();
+    await tabTo(page, /^E-wallet/);
+    await page.keyboard.press('Enter');
+    await expect(sheet).toBeHidden();
+    await expect(booking.getByRole('button', { name: texts['select_payment_method'] })).toHaveText(
+      'Wallet',
+    );
+
+    await tabTo(page, /^Add promotion$/);
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: texts['my_promo'] })).toBeVisible();
+    await tabTo(page, /^Use now$/);
+    await page.keyboard.press('Enter');
+    await expect(booking.getByTestId('original-fee')).toBeVisible();
+
+    await tabTo(page, /^Book now$/);
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { hostCalls: { method: string; argument?: string }[] }).hostCalls
+            .filter((call) => call.method === 'onCreateOrderSuccess')
+            .map((call) => JSON.parse(call.argument ?? 'null') as { payment_method: string }),
+        ),
+      )
+      .toEqual([expect.objectContaining({ payment_method: 'WALLET' })]);
+  });
+});
