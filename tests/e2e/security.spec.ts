@@ -1,7 +1,13 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
 import type { FrameLocator, Page, Request } from '@playwright/test';
+import { build } from 'vite';
 import { sandboxDeployment } from '../../sandbox/layout';
+import { startSandbox } from '../../sandbox/server';
+import { contentSecurityPolicy } from '../../scripts/content_security_policy';
 import { expect, test } from './fixtures';
 import {
   bookingPanel,
@@ -178,6 +184,113 @@ test.describe("the page's Content-Security-Policy", () => {
       .toBe(true);
     expect(moduleRequests).toEqual([servers.moduleUrl]);
   });
+});
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json',
+};
+
+/** Serves a built bundle as a plain static host would, with the page under `policy()`. */
+async function staticHost(folder: string, policy: () => string) {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
+    const file = normalize(join(folder, path === '/' ? 'index.html' : path));
+    let body: Buffer;
+    try {
+      if (!file.startsWith(folder)) throw new Error('outside');
+      body = readFileSync(file);
+    } catch {
+      response.writeHead(404).end();
+      return;
+    }
+    const headers: Record<string, string> = {
+      'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+    };
+    if (file.endsWith('index.html')) headers['Content-Security-Policy'] = policy();
+    response.writeHead(200, headers).end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
+}
+
+test('the built bundle runs on a static host under the policy, which needs no nonce', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const folder = mkdtempSync(join(tmpdir(), 'kelvora-built-'));
+  let policy = '';
+  const host = await staticHost(folder, () => policy);
+  const sandbox = await startSandbox({ moduleOrigin: host.origin });
+  try {
+    await build({
+      configFile: 'vite.config.ts',
+      logLevel: 'silent',
+      build: { outDir: folder, emptyOutDir: true },
+    });
+    const deployment = sandboxDeployment(sandbox.url, []);
+    writeFileSync(join(folder, 'deployment.json'), JSON.stringify(deployment));
+    policy = contentSecurityPolicy(deployment);
+    const session = sandbox.signIn('built-bundle');
+
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('Content Security Policy')) refused.push(message.text());
+    });
+    // A native host: the injected handler answers every call through the documented global.
+    await page.addInitScript(
+      (config) => {
+        const answers: Record<string, string | null> = {
+          setConfig: config,
+          getCurrentLocation: null,
+          getPickup:
+            '{"address":"Chợ Bến Thành, Lê Lợi, Quận 1","short_address":"Chợ Bến Thành","lat":10.77254,"lng":106.69801}',
+        };
+        Object.assign(window, {
+          channelCommon: {
+            postMessage(text: string) {
+              const call = JSON.parse(text) as { id: number; method: string };
+              const module = window as unknown as { channelCommonReceive(m: unknown): void };
+              setTimeout(() => {
+                module.channelCommonReceive({
+                  channel: 'channelCommon',
+                  id: call.id,
+                  result: answers[call.method] ?? '{}',
+                });
+              });
+            },
+          },
+        });
+      },
+      JSON.stringify({
+        env: 'prod',
+        token: session.token,
+        refresh_token: session.refreshToken,
+        user_id: 'built-bundle',
+      }),
+    );
+    await page.goto(`${host.origin}/`);
+
+    await expect(
+      page.getByRole('heading', { name: 'Ride with us, wherever you go' }),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Công ty' }).first()).toBeVisible();
+    await page.getByRole('button', { name: 'Where are you going?' }).click();
+    await page.getByRole('button', { name: 'Choose on map' }).click();
+    await expect(page.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+    expect(refused).toEqual([]);
+  } finally {
+    await Promise.all([host.close(), sandbox.close()]);
+    rmSync(folder, { recursive: true, force: true });
+  }
 });
 
 /** Posts `message` to the module from a window that is not its parent. */
