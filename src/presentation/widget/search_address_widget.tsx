@@ -6,10 +6,11 @@ import {
 } from '../../config/localization';
 
 type TextKey = Exclude<TranslationKey, TranslationKeyWithArgument>;
+import { ClearTextButton } from './clear_text_button';
 import css from './search_address_widget.module.css';
 
 const styles = css as Record<
-  'field' | 'pickup' | 'dropOff' | 'focused' | 'input' | 'clear' | 'right' | 'loading',
+  'field' | 'pickup' | 'dropOff' | 'focused' | 'input' | 'right' | 'loading',
   string
 >;
 
@@ -159,21 +160,12 @@ export function SearchAddressWidget({
         }}
       />
       {focused && shown !== '' ? (
-        <button
-          type="button"
-          className={styles['clear']}
-          aria-label={tr('clear_text')}
-          // Keeps the focus in the field, so the button is not hidden before the click lands.
-          onMouseDown={(event) => {
-            event.preventDefault();
-          }}
-          onClick={() => {
+        <ClearTextButton
+          onTap={() => {
             setText('');
             onAction(SearchViewAction.clearText, '');
           }}
-        >
-          <img src="res/image/ic_clear.png" alt="" width={21} height={21} />
-        </button>
+        />
       ) : null}
       {type === SearchViewType.pickup && shown === locatingText ? (
         <span className={styles['loading']}>

@@ -22,6 +22,7 @@ import { AddLocationCubit } from '../../blocs/add_location/add_location_cubit';
 import { PickupLocationNotSupport } from '../../blocs/add_location/add_location_state';
 import { useNavigator, usePageCubit } from '../../navigation';
 import { AddressList, AddressRow } from '../../widget/address_row';
+import { ChooseFromMapButton } from '../../widget/choose_from_map_button';
 import { FrequentUsedWidget } from '../../widget/frequent_used_widget';
 import { hideKeyboard } from '../../widget/hide_keyboard';
 import {
@@ -40,8 +41,7 @@ const styles = css as Record<
   | 'list'
   | 'heading'
   | 'viewAll'
-  | 'attribution'
-  | 'bottomBar',
+  | 'attribution',
   string
 >;
 
@@ -399,14 +399,7 @@ export function AddLocationScreen({ args }: { args: AddLocationArguments }) {
       <div className={styles['list']} onTouchMove={hideKeyboard} onWheel={hideKeyboard}>
         {_locationListUI()}
       </div>
-      <button
-        type="button"
-        className={styles['bottomBar']}
-        onClick={() => void _pickAddressOnMapTap()}
-      >
-        <img src="res/image/ic_pick_on_map.png" alt="" width={24} height={24} />
-        {tr('choose_from_map')}
-      </button>
+      <ChooseFromMapButton onTap={() => void _pickAddressOnMapTap()} />
     </main>
   );
 }

@@ -17,13 +17,15 @@ import { useCubitListener } from '../../bloc/bloc_hooks';
 import { AddLocationCubit } from '../../blocs/add_location/add_location_cubit';
 import { useNavigator, usePageCubit } from '../../navigation';
 import { AddressList, AddressRow } from '../../widget/address_row';
+import { ChooseFromMapButton } from '../../widget/choose_from_map_button';
+import { ClearTextButton } from '../../widget/clear_text_button';
 import { FrequentUsedWidget } from '../../widget/frequent_used_widget';
 import { hideKeyboard } from '../../widget/hide_keyboard';
 import { TitleBar } from '../../widget/title_bar';
 import css from './add_single_location_screen.module.css';
 
 const styles = css as Record<
-  'screen' | 'search' | 'focused' | 'input' | 'clear' | 'list' | 'heading' | 'band' | 'bottomBar',
+  'screen' | 'search' | 'focused' | 'input' | 'list' | 'heading' | 'band',
   string
 >;
 
@@ -128,20 +130,12 @@ export function AddSingleLocationScreen() {
         }}
       />
       {focused && text !== '' ? (
-        <button
-          type="button"
-          className={styles['clear']}
-          aria-label={tr('clear_text')}
-          onMouseDown={(event) => {
-            event.preventDefault();
-          }}
-          onClick={() => {
+        <ClearTextButton
+          onTap={() => {
             // The list stays as it is until the next edit.
             setText('');
           }}
-        >
-          <img src="res/image/ic_clear.png" alt="" width={21} height={21} />
-        </button>
+        />
       ) : null}
     </div>
   );
@@ -220,10 +214,7 @@ export function AddSingleLocationScreen() {
       />
       {_topUI()}
       <div className={styles['list']}>{_locationListUI()}</div>
-      <button type="button" className={styles['bottomBar']} onClick={() => void _pickOnMap()}>
-        <img src="res/image/ic_pick_on_map.png" alt="" width={24} height={24} />
-        {tr('choose_from_map')}
-      </button>
+      <ChooseFromMapButton onTap={() => void _pickOnMap()} />
     </main>
   );
 }
