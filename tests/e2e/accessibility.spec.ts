@@ -99,10 +99,12 @@ async function controls(page: Page): Promise<{ role: string; name: string }[]> {
   return found;
 }
 
-/** Waits until no animation runs: pages and sheets have slid into place. */
+/** Waits until pages and sheets have slid into place and the covered pages are inert. */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((animation) => animation.playState !== 'running') &&
+      document.querySelectorAll('[data-page]:not([inert])').length <= 1,
   );
 }
 
@@ -342,6 +344,11 @@ test.describe('keyboard', () => {
     await button(texts['home_destination_question']!).click();
     await expect(page.getByRole('textbox', { name: texts['enter_destination'] })).toBeFocused();
     await expectLayoutOrder('add location', [/^Close$/, /Saved places/, /Choose on map/]);
+    await button(texts['choose_from_map']!).click();
+    await expect(page.getByRole('region', { name: texts['drag_location_title'] })).toBeVisible();
+    await expect(button(texts['confirm_drop_off_location']!)).toBeEnabled();
+    await expectLayoutOrder('pick address', [/^Back$/, /Confirm drop-off point/]);
+    await button(texts['back']!).click();
 
     await page.getByRole('textbox', { name: texts['enter_destination'] }).fill('cho ben thanh');
     await page
