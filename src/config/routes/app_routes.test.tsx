@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { OrderInfo } from '../../domain/entities/order_info';
 import { RouteStop } from '../../domain/entities/route_stop';
@@ -8,6 +8,7 @@ import { HomeCubit } from '../../presentation/blocs/home/home_cubit';
 import { ListSavePlaceCubit } from '../../presentation/blocs/list_save_place/list_save_place_cubit';
 import { PickAddressCubit } from '../../presentation/blocs/pick_address/pick_address_cubit';
 import { PromoCodeCubit } from '../../presentation/blocs/promo_code/promo_code_cubit';
+import type { LazyScreen } from '../../presentation/navigation';
 import { BookingScreen } from '../../presentation/view/booking/booking_screen';
 import { ConfirmDestinationScreen } from '../../presentation/view/confirm_destination/confirm_destination_screen';
 import { HomeScreen } from '../../presentation/view/home/home_screen';
@@ -21,47 +22,56 @@ const stops = [
   new RouteStop('2 Hai Ba Trung, District 3', 10.781, 106.695, '2 Hai Ba Trung', {}),
 ];
 
-function page(name: string, argument?: unknown) {
+/** The page a name opens, with the screen it draws once that screen's code is loaded. */
+async function page(name: string, argument?: unknown) {
   const built = AppRoutes.onGenerateRoutes(argument === undefined ? { name } : { name, argument });
   if (!built) return null;
   const element = built.element as ReactElement<Record<string, unknown>>;
-  return { type: element.type, props: element.props, cubits: built.cubits };
+  const type = element.type as ComponentType | LazyScreen<object>;
+  const screen = 'load' in type ? await type.load() : type;
+  return { type: screen, props: element.props, cubits: built.cubits };
 }
 
 describe('AppRoutes.onGenerateRoutes', () => {
-  it.each(['/', '/zumi-ride'])('opens the home screen with its own HomeCubit at %s', (name) => {
-    expect(page(name)).toMatchObject({ type: HomeScreen, cubits: [HomeCubit] });
-  });
+  it.each(['/', '/zumi-ride'])(
+    'opens the home screen with its own HomeCubit at %s',
+    async (name) => {
+      expect(await page(name)).toMatchObject({ type: HomeScreen, cubits: [HomeCubit] });
+    },
+  );
 
   it.each([
     ['/booking?order_id=42', '42'],
     ['/booking?order_id=', ''],
-  ])('opens %s as the booking screen on order %j with no stops', (name, orderId) => {
-    expect(page(name)).toMatchObject({
+  ])('opens %s as the booking screen on order %j with no stops', async (name, orderId) => {
+    expect(await page(name)).toMatchObject({
       type: BookingScreen,
       props: { orderId, routeStops: [] },
       cubits: [BookingCubit],
     });
   });
 
-  it('opens "/booking" on the stops it is given, and nothing for a query without "order_id"', () => {
-    expect(page('/booking', stops)).toMatchObject({
+  it('opens "/booking" on the stops it is given, and nothing for a query without "order_id"', async () => {
+    expect(await page('/booking', stops)).toMatchObject({
       type: BookingScreen,
       props: { routeStops: stops },
     });
-    expect(page('/booking', stops)?.props['orderId']).toBeUndefined();
-    expect(page('/booking?x=1')).toBeNull();
-    expect(page('/nowhere')).toBeNull();
+    expect((await page('/booking', stops))?.props['orderId']).toBeUndefined();
+    expect(await page('/booking?x=1')).toBeNull();
+    expect(await page('/nowhere')).toBeNull();
   });
 
-  it('makes the screens the table names with the state holders it names', () => {
+  it('makes the screens the table names with the state holders it names', async () => {
     const pick = new PickAddressArguments(true, new LatLng(10.77, 106.7));
-    expect(page('/pick-address', pick)).toMatchObject({
+    expect(await page('/pick-address', pick)).toMatchObject({
       type: PickAddressScreen,
       cubits: [PickAddressCubit],
     });
-    expect(page('/save-place-list')?.cubits).toEqual([ListSavePlaceCubit, AddLocationCubit]);
-    expect(page('/confirm-destination', stops)).toMatchObject({
+    expect((await page('/save-place-list'))?.cubits).toEqual([
+      ListSavePlaceCubit,
+      AddLocationCubit,
+    ]);
+    expect(await page('/confirm-destination', stops)).toMatchObject({
       type: ConfirmDestinationScreen,
       cubits: [],
     });
@@ -78,7 +88,9 @@ describe('AppRoutes.onGenerateRoutes', () => {
     expect(() => AppRoutes.onGenerateRoutes({ name, argument })).toThrow(TypeError);
   });
 
-  it('takes an OrderInfo for "/promo-code-list"', () => {
-    expect(page('/promo-code-list', new OrderInfo(stops))?.cubits).toEqual([PromoCodeCubit]);
+  it('takes an OrderInfo for "/promo-code-list"', async () => {
+    expect((await page('/promo-code-list', new OrderInfo(stops)))?.cubits).toEqual([
+      PromoCodeCubit,
+    ]);
   });
 });

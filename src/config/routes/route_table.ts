@@ -15,18 +15,29 @@ export interface RouteEntry {
   readonly build: (settings: RouteSettings) => RoutePage | null;
 }
 
+/** A screen whose code can be fetched ahead of its first use. */
+export interface Preloadable {
+  load(): Promise<unknown>;
+}
+
+export interface RouteOptions {
+  /** Screens a rider is likely to open next from this one, fetched once it has been drawn. */
+  readonly next?: readonly Preloadable[];
+}
+
 /** A route of that exact name (case-sensitive), its screen and the state holders its scope makes. */
 export function route<A>(
   name: string,
   argument: ArgumentCheck<A>,
   screen: (argument: A) => ReactNode,
   cubits: readonly CubitToken[] = [],
+  options: RouteOptions = {},
 ): RouteEntry {
   return {
     describe: name,
     build: (settings) =>
       settings.name === name
-        ? { element: screen(argument(settings.argument, name)), cubits }
+        ? page(screen(argument(settings.argument, name)), cubits, options)
         : null,
   };
 }
@@ -38,12 +49,29 @@ export function route<A>(
 export function orderIdRoute(
   screen: (orderId: string) => ReactNode,
   cubits: readonly CubitToken[] = [],
+  options: RouteOptions = {},
 ): RouteEntry {
   return {
     describe: '…/booking…?order_id=…',
     build: (settings) => {
       const orderId = orderIdOf(settings.name);
-      return orderId === null ? null : { element: screen(orderId), cubits };
+      return orderId === null ? null : page(screen(orderId), cubits, options);
+    },
+  };
+}
+
+function page(
+  element: ReactNode,
+  cubits: readonly CubitToken[],
+  { next = [] }: RouteOptions,
+): RoutePage {
+  if (next.length === 0) return { element, cubits };
+  return {
+    element,
+    cubits,
+    preload: () => {
+      // A screen that cannot be fetched now says so when it is opened.
+      for (const screen of next) screen.load().catch(() => undefined);
     },
   };
 }

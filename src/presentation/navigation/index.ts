@@ -20,4 +20,5 @@ export {
   usePageCubit,
 } from './navigation_context';
 export { NavigatorView } from './navigator_view';
+export { lazyScreen, ScreenLoadError, type LazyScreen } from './lazy_screen';
 export { bindHistoryBack } from './history_back';

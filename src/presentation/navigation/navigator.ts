@@ -11,6 +11,8 @@ export interface RouteSettings {
 export interface RoutePage {
   readonly element: ReactNode;
   readonly cubits: readonly CubitToken[];
+  /** Starts loading the screens a rider is likely to open next from this page. */
+  readonly preload?: () => void;
 }
 
 /**
@@ -55,6 +57,7 @@ export interface PageView {
   readonly scope: PageScope;
   /** Slides in when shown; the pages of the initial route appear at once. */
   readonly animated: boolean;
+  readonly preload: (() => void) | undefined;
 }
 
 export interface LayerView {
@@ -331,6 +334,7 @@ export class Navigator {
       element: page.element,
       scope: new PageScope(page.cubits, this._resolve),
       animated,
+      preload: page.preload,
       settle,
     });
     this._changed();

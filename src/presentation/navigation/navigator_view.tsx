@@ -19,6 +19,9 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   useEffect(() => bindHistoryBack(navigator, window.history, window), [navigator]);
 
   const topIndex = pages.length - 1;
+  const preloadTop = pages[topIndex]?.preload;
+  useEffect(() => (preloadTop ? afterNextPaint(preloadTop) : undefined), [preloadTop]);
+
   const modal = layers.length > 0;
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -50,6 +53,18 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
       ))}
     </NavigatorContext.Provider>
   );
+}
+
+/** Runs `task` once the next frame has been painted; returns a cancel. */
+function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 function Layer({ layer, covered }: { layer: LayerView; covered: boolean }) {

@@ -1,0 +1,123 @@
+import { Component, Suspense, use, useState, type ComponentType, type ReactNode } from 'react';
+import { tr } from '../../config/localization';
+import { primaryButton } from '../widget/custom_views';
+import { ProgressSpinner } from '../widget/progress_spinner';
+import { RoundBackButton } from '../widget/round_back_button';
+import css from './lazy_screen.module.css';
+import { useNavigator } from './navigation_context';
+
+const styles = css as Record<'loading' | 'failed' | 'back' | 'message', string>;
+
+/** The code of a screen could not be fetched (offline, or a build replaced on the server). */
+export class ScreenLoadError extends Error {
+  constructor(cause: unknown) {
+    super('The screen could not be loaded', { cause });
+    this.name = 'ScreenLoadError';
+  }
+}
+
+/** A screen whose code is fetched the first time it is drawn, or earlier through `load`. */
+export interface LazyScreen<P extends object> {
+  (props: P): ReactNode;
+  /** Starts fetching the screen's code once; a failed fetch is made again on the next call. */
+  load(): Promise<ComponentType<P>>;
+}
+
+/**
+ * A screen drawn from code loaded on demand. Until the code is there the page shows a spinner
+ * (after a short delay, so a preloaded screen never flashes it); when it cannot be fetched the
+ * page says so and offers to try again.
+ */
+export function lazyScreen<P extends object>(
+  fetchScreen: () => Promise<ComponentType<P>>,
+): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  let failed = false;
+  const load = (): Promise<ComponentType<P>> => {
+    if (loading && !failed) return loading;
+    failed = false;
+    loading = fetchScreen().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        failed = true;
+        throw new ScreenLoadError(error);
+      },
+    );
+    return loading;
+  };
+
+  function Loaded({ fetching, props }: { fetching: Promise<ComponentType<P>>; props: P }) {
+    const Screen = loaded ?? use(fetching);
+    return <Screen {...props} />;
+  }
+
+  // Each page holds its own fetch, so a failure shows until the rider asks for another try,
+  // and the tree keeps its shape once the code is there (the screen's state survives).
+  function LazyScreenView(props: P) {
+    const [fetching, setFetching] = useState(load);
+    return (
+      <LoadFailureBoundary
+        onRetry={() => {
+          setFetching(load());
+        }}
+      >
+        <Suspense fallback={<ScreenLoading />}>
+          <Loaded fetching={fetching} props={props} />
+        </Suspense>
+      </LoadFailureBoundary>
+    );
+  }
+  return Object.assign(LazyScreenView, { load });
+}
+
+function ScreenLoading() {
+  return (
+    <div className={styles.loading}>
+      <ProgressSpinner label={tr('loading')} />
+    </div>
+  );
+}
+
+interface BoundaryState {
+  readonly error: { readonly thrown: unknown } | null;
+}
+
+/** Shows a failed fetch of the screen's code; any other error goes on up as before. */
+class LoadFailureBoundary extends Component<
+  { children: ReactNode; onRetry: () => void },
+  BoundaryState
+> {
+  override state: BoundaryState = { error: null };
+
+  static getDerivedStateFromError(thrown: unknown): BoundaryState {
+    return { error: { thrown } };
+  }
+
+  override render() {
+    const { error } = this.state;
+    if (!error) return this.props.children;
+    if (!(error.thrown instanceof ScreenLoadError)) throw error.thrown;
+    return (
+      <LoadFailure
+        retry={() => {
+          this.props.onRetry();
+          this.setState({ error: null });
+        }}
+      />
+    );
+  }
+}
+
+function LoadFailure({ retry }: { retry: () => void }) {
+  const navigator = useNavigator();
+  return (
+    <div className={styles.failed} role="alert">
+      <div className={styles.back}>
+        <RoundBackButton onTap={() => navigator.pop()} />
+      </div>
+      <p className={styles.message}>{tr('something_went_wrong')}</p>
+      {primaryButton(tr('try_again'), retry)}
+    </div>
+  );
+}
