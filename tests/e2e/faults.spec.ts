@@ -5,6 +5,8 @@ import {
   bookingPanel,
   confirmPickup,
   confirmRoute,
+  forgetToasts,
+  homeHeading,
   pushRoute,
   recordToasts,
   rider,
@@ -36,6 +38,8 @@ type Stage =
   | 'change payment method'
   | 'book'
   | 'open promotions'
+  | 'open the applied promo code'
+  | 'save a place'
   | 'search'
   | 'choose a map-service suggestion'
   | 'pick on the map'
@@ -118,6 +122,20 @@ const cases: FaultCase[] = [
     stage: 'open promotions',
     path: '/promotion/list',
     toast: 'Khuyến mãi tạm dừng',
+  },
+  {
+    endpoint: 'getPromoCode',
+    fault: dropped,
+    stage: 'open the applied promo code',
+    path: '/promotion/XEMAY5K',
+    toast: SOMETHING_WENT_WRONG,
+  },
+  {
+    endpoint: 'addSavePlace',
+    fault: status(500, { description: 'Không lưu được' }),
+    stage: 'save a place',
+    path: '/user-place',
+    toast: null,
   },
   {
     endpoint: 'getSavePlaces',
@@ -318,6 +336,52 @@ async function runCase(
       await expectToasts(page, moduleUrl, toast);
       await module.getByRole('button', { name: 'Back' }).click();
       await expect(fee(module)).toHaveText(fare);
+      return;
+    }
+    case 'open the applied promo code': {
+      const fare = await openBooking(page, module);
+      await bookingPanel(module).getByRole('button', { name: 'Add promotion' }).click();
+      await module
+        .getByRole('listitem')
+        .filter({ hasText: 'Giảm 5.000đ cho chuyến xe máy' })
+        .getByRole('button', { name: 'Use now' })
+        .click();
+      const applied = bookingPanel(module).getByRole('button', { name: 'XEMAY5K' });
+      await applied.click({ trial: true });
+      const discounted = (await fee(module).textContent()) ?? '';
+      expect(discounted).not.toBe(fare);
+      await expect.poll(() => toastsShown(page, moduleUrl)).toEqual(['Promo code applied']);
+      await forgetToasts(page, moduleUrl);
+      await switchOn();
+      await applied.click();
+      await failure;
+      await expectToasts(page, moduleUrl, toast);
+      // The page keeps its spinner and can be closed; the applied code stays.
+      await expect(module.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+      await module.getByRole('button', { name: 'Close' }).click();
+      await expect(applied).toBeVisible();
+      await expect(fee(module)).toHaveText(discounted);
+      return;
+    }
+    case 'save a place': {
+      await module.getByRole('button', { name: 'New' }).click();
+      await module.getByRole('textbox', { name: 'Place name' }).fill('Phòng gym');
+      await module.getByRole('button', { name: 'Address' }).click();
+      await module
+        .getByRole('textbox', { name: 'House number, street, ward, district' })
+        .pressSequentially('dinh doc');
+      await module.getByRole('button', { name: /^Dinh Độc Lập/ }).click();
+      await sandbox.addFault(userId, { endpoint, ...fault, times: 1 });
+      const save = module.getByRole('button', { name: 'Save place' });
+      await save.click();
+      await failure;
+      await expectToasts(page, moduleUrl, toast);
+      // The form stays as it was and saving again goes through.
+      await expect(module.getByRole('textbox', { name: 'Place name' })).toHaveValue('Phòng gym');
+      await expect(module.getByText(/^Dinh Độc Lập/)).toBeVisible();
+      await save.click();
+      await expect(homeHeading(module)).toBeVisible();
+      await expect(module.getByRole('button', { name: 'Phòng gym' })).toBeVisible();
       return;
     }
     case 'search': {

@@ -114,3 +114,8 @@ export async function recordToasts(page: Page): Promise<void> {
 export async function toastsShown(page: Page, moduleUrl: string): Promise<string[]> {
   return moduleWindow(page, moduleUrl).evaluate(() => window.shownToasts ?? []);
 }
+
+/** Forgets the toasts shown so far. */
+export async function forgetToasts(page: Page, moduleUrl: string): Promise<void> {
+  await moduleWindow(page, moduleUrl).evaluate(() => window.shownToasts?.splice(0));
+}
