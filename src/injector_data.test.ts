@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDeploymentConfig } from './config/deployment_config';
 import { decodeJson } from './core/json';
 import { LocalizeString } from './core/localize/localize_string';
@@ -31,15 +31,12 @@ import { QueryAutoCompleteUsecase } from './domain/usecases/query_auto_complete_
 import { SaveRouteStopUseCase } from './domain/usecases/save_route_stop_usecase';
 import { injector, initializeDependencies, type Token } from './injector';
 import { geoLocationJson, serviceJson, text } from '../tests/unit/support/fixtures';
-import { RecordingServer } from '../tests/unit/support/recording_server';
+import { recordingServerPerFile } from '../tests/unit/support/recording_server';
 import { success } from '../tests/unit/support/results';
 
-const server = new RecordingServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = recordingServerPerFile();
 
 beforeEach(() => {
-  server.reset();
   injector.reset();
   setDeploymentConfig(server.deployment());
   initializeDependencies(

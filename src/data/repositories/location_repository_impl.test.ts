@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { isAxiosError } from 'axios';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GenericException } from '../../core/error/exceptions';
 import { JsonTypeError } from '../../core/json';
 import { DataFailed } from '../../core/resources/data_state';
@@ -32,7 +32,7 @@ import {
   text,
   withMembers,
 } from '../../../tests/unit/support/fixtures';
-import { RecordingServer } from '../../../tests/unit/support/recording_server';
+import { recordingServerPerFile } from '../../../tests/unit/support/recording_server';
 import { success } from '../../../tests/unit/support/results';
 import { AppDatabase } from '../datasources/local/app_database';
 import { boxStore } from '../datasources/local/box/box_store';
@@ -42,16 +42,12 @@ import { ApiServices } from '../datasources/remote/api_service';
 import { GeoApiService } from '../datasources/remote/geo_api_service';
 import { LocationRepositoryImpl } from './location_repository_impl';
 
-const server = new RecordingServer();
+const server = recordingServerPerFile();
 let folder: string;
-
-beforeAll(() => server.start());
-afterAll(() => server.stop());
 
 let repository: LocationRepositoryImpl;
 
 beforeEach(async () => {
-  server.reset();
   folder = await mkdtemp(join(tmpdir(), 'recent-stops-'));
   await AppDatabase.initDb(new NodeFileSystem(folder));
   const { appConfig, client } = server.session();

@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../../config/app_config';
 import { GenericException } from '../../core/error/exceptions';
 import { JsonTypeError } from '../../core/json';
@@ -25,20 +25,17 @@ import {
   text,
   withMembers,
 } from '../../../tests/unit/support/fixtures';
-import { RecordingServer } from '../../../tests/unit/support/recording_server';
+import { recordingServerPerFile } from '../../../tests/unit/support/recording_server';
 import { success } from '../../../tests/unit/support/results';
 import { ApiServices } from '../datasources/remote/api_service';
 import { OrderRepositoryImpl } from './order_repository_impl';
 
-const server = new RecordingServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = recordingServerPerFile();
 
 let appConfig: AppConfig;
 let repository: OrderRepositoryImpl;
 
 beforeEach(() => {
-  server.reset();
   const session = server.session();
   appConfig = session.appConfig;
   repository = new OrderRepositoryImpl(

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GenericException } from '../../core/error/exceptions';
 import { JsonTypeError } from '../../core/json';
 import { Language, LocalizeString } from '../../core/localize/localize_string';
@@ -17,19 +17,16 @@ import {
   text,
   withMembers,
 } from '../../../tests/unit/support/fixtures';
-import { RecordingServer } from '../../../tests/unit/support/recording_server';
+import { recordingServerPerFile } from '../../../tests/unit/support/recording_server';
 import { success } from '../../../tests/unit/support/results';
 import { ApiServices } from '../datasources/remote/api_service';
 import { PaymentRepositoryImpl } from './payment_repository_impl';
 import { PromoCodeRepositoryImpl } from './promo_code_repository_impl';
 
-const server = new RecordingServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = recordingServerPerFile();
 
 let api: ApiServices;
 beforeEach(() => {
-  server.reset();
   const { appConfig, client } = server.session();
   api = new ApiServices(client, appConfig, appConfig.environment.apiBaseUrl);
 });

@@ -1,6 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { AxiosInstance } from 'axios';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { AppConfig } from '../../../src/config/app_config';
 import { setDeploymentConfig, type DeploymentConfig } from '../../../src/config/deployment_config';
 import { EnvironmentConfig } from '../../../src/config/env';
@@ -120,4 +121,15 @@ export class RecordingServer {
     );
     return { appConfig, client: createHttpClient(appConfig, { log: false }) };
   }
+}
+
+/** The recording server of one test file: listening for the whole file, emptied before each test. */
+export function recordingServerPerFile(): RecordingServer {
+  const server = new RecordingServer();
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    server.reset();
+  });
+  return server;
 }

@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppException } from '../../../core/error/exceptions';
 import { JsonTypeError } from '../../../core/json';
 import { AddSavePlaceParams } from '../../../domain/entities/add_save_place_params';
@@ -18,17 +18,12 @@ import {
   serviceJson,
   text,
 } from '../../../../tests/unit/support/fixtures';
-import { RecordingServer } from '../../../../tests/unit/support/recording_server';
+import { recordingServerPerFile } from '../../../../tests/unit/support/recording_server';
 import { ApiServices } from './api_service';
 import { CreateOrderRequestParams } from './params/create_order_request_params';
 import { EstimateFeeRequestParams } from './params/estimate_fee_request_params';
 
-const server = new RecordingServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.reset();
-});
+const server = recordingServerPerFile();
 
 function api(env: 'prod' | 'uat' | 'stg' = 'prod'): ApiServices {
   const { appConfig, client } = server.session(env);

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from '../../../core/json';
 import { geoLocationJson, nearByJson, text } from '../../../../tests/unit/support/fixtures';
-import { RecordingServer } from '../../../../tests/unit/support/recording_server';
+import { recordingServerPerFile } from '../../../../tests/unit/support/recording_server';
 import { GeoApiService } from './geo_api_service';
 
-const server = new RecordingServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.reset();
-});
+const server = recordingServerPerFile();
 
 function geo(env: 'prod' | 'uat' | 'stg' = 'prod'): GeoApiService {
   const { appConfig, client } = server.session(env);
