@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react';
-import { Toaster } from 'sonner';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { AppRoutes } from '../config/routes/app_routes';
 import { injector } from '../injector';
 import { PlatformChannel } from '../platform_channel';
@@ -20,6 +19,10 @@ export function initialRouteName(pageUrl: string): string {
   const hostRoute = new URL(pageUrl).searchParams.get(initialRouteParameter);
   return hostRoute && hostRoute !== '/' ? hostRoute : defaultInitialRoute;
 }
+
+// The home screen shows no toast, so the toast view loads beside it; a toast raised before it
+// is there shows once it is (the toast store replays the active ones).
+const Toaster = lazy(() => import('sonner').then(({ Toaster }) => ({ default: Toaster })));
 
 const fromRegistry: CubitResolver = (token) => injector.get(token);
 
@@ -57,7 +60,9 @@ export function App({
       <title>{appTitle}</title>
       <link rel="stylesheet" href="res/fonts/fonts.css" precedence="default" />
       <NavigatorView navigator={navigator} />
-      <Toaster position="bottom-center" visibleToasts={3} />
+      <Suspense fallback={null}>
+        <Toaster position="bottom-center" visibleToasts={3} />
+      </Suspense>
     </div>
   );
 }
