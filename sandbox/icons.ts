@@ -25,8 +25,6 @@ const SOURCES: Readonly<Record<string, string>> = {
   promo: `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="320" viewBox="0 0 640 320"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FF8A3D"/><stop offset="1" stop-color="${ORANGE}"/></linearGradient></defs><rect width="640" height="320" fill="url(#g)"/><circle cx="500" cy="160" r="110" fill="#FFFFFF" fill-opacity="0.18"/><circle cx="460" cy="110" r="22" fill="none" stroke="#fff" stroke-width="14"/><circle cx="540" cy="210" r="22" fill="none" stroke="#fff" stroke-width="14"/><path d="M550 90 L450 230" stroke="#fff" stroke-width="16" stroke-linecap="round"/><rect x="60" y="110" width="260" height="30" rx="15" fill="#fff"/><rect x="60" y="165" width="180" height="24" rx="12" fill="#FFE3D1"/></svg>`,
 };
 
-export const ICON_NAMES = Object.keys(SOURCES);
-
 const rendered = new Map<string, Buffer>();
 
 export function iconPng(name: string): Buffer | undefined {

@@ -691,11 +691,6 @@ export function fullAddress(place: Place): string {
   return [place.name, place.street, place.ward, place.district, CITY].join(', ');
 }
 
-/** The address without the name, as a geocoder writes it. */
-export function streetAddress(place: Place): string {
-  return [place.street, place.ward, place.district, CITY].join(', ');
-}
-
 export function placeById(id: string): Place | undefined {
   return PLACES.find((place) => place.id === id);
 }

@@ -104,11 +104,6 @@ async function loadTranslations(
   }
 }
 
-/** The run's translation language. */
-export function translationLanguage(): string {
-  return i18n.language;
-}
-
 /** The text of `key` in the run's language, or the key itself when the file lacks it. */
 export function tr(key: TranslationKeyWithArgument, arg: string | number): string;
 export function tr(key: Exclude<TranslationKey, TranslationKeyWithArgument>): string;
