@@ -1,7 +1,7 @@
 // Plays the host app: embeds the module, answers its calls over "channelCommon", logs every
 // message with tokens masked, and asks the module to push routes.
 import { JsonNumber, encodeJson } from '../src/core/json';
-import { PLACES, fullAddress, type Place } from '../sandbox/data/places';
+import { PLACES, fullAddress, placeById, type Place } from '../sandbox/data/places';
 
 interface HostConfig {
   moduleUrl: string;
@@ -94,7 +94,7 @@ function stopText(place: Place): string {
 
 function placeOf(name: string): Place {
   const id = field(placesForm, name);
-  const place = PLACES.find((candidate) => candidate.id === id);
+  const place = placeById(id);
   if (place === undefined) throw new Error(`No place ${id}`);
   return place;
 }
