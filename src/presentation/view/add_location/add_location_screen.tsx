@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer, useState } from 'react';
 import { UIDataLoadedState } from '../../../core/bloc';
 import { deploymentConfig } from '../../../config/deployment_config';
 import { tr } from '../../../config/localization';
@@ -31,6 +31,7 @@ import {
   SearchViewType,
 } from '../../widget/search_address_widget';
 import css from './add_location_screen.module.css';
+import { useInitState } from '../init_state';
 
 const styles = css as Record<
   | 'screen'
@@ -197,10 +198,10 @@ export function AddLocationScreen({ args }: { args: AddLocationArguments }) {
     }
   });
 
-  useEffect(() => {
+  useInitState(() => {
     void _addLocationCubit.getSavePlaces();
     void _addLocationCubit.getCurrentLocation();
-  }, [_addLocationCubit]);
+  });
 
   const searchTextFieldAction = (action: SearchViewAction, text: string, index: number) => {
     model.lastText = text;

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { UIErrorState, UILoadingState, type UIState } from '../../../core/bloc';
 import { tr } from '../../../config/localization';
 import { AddLocationArguments } from '../../../config/routes/add_location_arguments';
@@ -30,6 +30,7 @@ import { PromoCodeDetailScreen } from '../promo_code/promo_code_detail_screen';
 import { _calculateMarkersBounds, _decodePolylines, markersBoundsPadding } from './booking_map';
 import css from './booking_screen.module.css';
 import { PaymentMethodSheet } from './payment_method_sheet';
+import { useInitState } from '../init_state';
 
 const styles = css as Record<
   | 'placeholder'
@@ -83,7 +84,6 @@ export function BookingScreen({ routeStops: initialStops, orderId = null }: Book
   const [markers, setMarkers] = useState<readonly Marker[]>([]);
   const markersRef = useRef<readonly Marker[]>([]);
   const routeStops = useRef(initialStops);
-  const started = useRef(false);
   const showsLoading = useRef(false);
 
   const _drawMarkers = async (stops: readonly RouteStop[]) => {
@@ -139,17 +139,10 @@ export function BookingScreen({ routeStops: initialStops, orderId = null }: Book
     }
   });
 
-  const start = useEffectEvent(() => {
+  useInitState(() => {
     if (orderId !== null) void _bookingCubit.getOrderDetail(orderId);
     else void initData();
   });
-
-  useEffect(() => {
-    // Once per page, also when development mode mounts effects twice.
-    if (started.current) return;
-    started.current = true;
-    start();
-  }, []);
 
   useEffect(
     () => () => {

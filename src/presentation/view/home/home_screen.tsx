@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { UIDataLoadedState } from '../../../core/bloc';
 import { AddLocationArguments } from '../../../config/routes/add_location_arguments';
 import { tr } from '../../../config/localization';
@@ -11,6 +11,7 @@ import { useNavigator, usePageCubit } from '../../navigation';
 import { RoundBackButton } from '../../widget/round_back_button';
 import { hideKeyboard } from '../../widget/hide_keyboard';
 import css from './home_screen.module.css';
+import { useInitState } from '../init_state';
 
 const styles = css as Record<
   | 'screen'
@@ -70,11 +71,11 @@ export function HomeScreen() {
     }
   });
 
-  useEffect(() => {
+  useInitState(() => {
     void _homeCubit.getSavePlaces();
     void _homeCubit.getSearchHistory();
     void _homeCubit.getCurrentLocation();
-  }, [_homeCubit]);
+  });
 
   const _onDestinationTap = ({ routeStop }: { routeStop?: RouteStop } = {}) => {
     hideKeyboard();

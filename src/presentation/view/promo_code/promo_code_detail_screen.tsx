@@ -1,4 +1,3 @@
-import { useEffect, useEffectEvent, useRef } from 'react';
 import { UIDataLoadedState } from '../../../core/bloc';
 import { tr } from '../../../config/localization';
 import { PromoCode } from '../../../domain/entities/promo_code';
@@ -10,6 +9,7 @@ import { BlocListenerWidget } from '../../widget/bloc_listener_widget';
 import { primaryButton } from '../../widget/custom_views';
 import { ProgressSpinner } from '../../widget/progress_spinner';
 import css from './promo_code_detail_screen.module.css';
+import { useInitState } from '../init_state';
 
 const styles = css as Record<
   | 'page'
@@ -39,18 +39,11 @@ export interface PromoCodeDetailScreenProps {
 export function PromoCodeDetailScreen({ code, promo, action }: PromoCodeDetailScreenProps) {
   const navigator = useNavigator();
   const cubit = usePageCubit(PromoCodeCubit);
-  const started = useRef(false);
 
-  const start = useEffectEvent(() => {
+  useInitState(() => {
     if (promo) cubit.setPromoCode(promo);
     else void cubit.getPromoCode(code);
   });
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    start();
-  }, []);
 
   const _bannerWidget = () => (
     <div className={styles.banner}>

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useState } from 'react';
 import { UIDataLoadedState, UIErrorState, type UIState } from '../../../core/bloc';
 import { tr } from '../../../config/localization';
 import type { OrderInfo } from '../../../domain/entities/order_info';
@@ -19,6 +19,7 @@ import { TitleBar } from '../../widget/title_bar';
 import { PromoCodeDetailScreen } from './promo_code_detail_screen';
 import css from './promo_code_list_screen.module.css';
 import { PromoDivider, TrianglePainter } from './promo_painters';
+import { useInitState } from '../init_state';
 
 const styles = css as Record<
   | 'page'
@@ -65,7 +66,6 @@ export function PromoCodeListScreen({ orderInfo }: PromoCodeListScreenProps) {
   const _promoCodeCubit = usePageCubit(PromoCodeCubit);
   const [code, setCode] = useState('');
   const [paging, setPaging] = useState<PagingState>({ status: 'loading', pages: [] });
-  const started = useRef(false);
 
   useCubitListener(_promoCodeCubit, (state: UIState) => {
     if (state instanceof UIDataLoadedState && Array.isArray(state.data)) {
@@ -85,15 +85,9 @@ export function PromoCodeListScreen({ orderInfo }: PromoCodeListScreenProps) {
     }
   });
 
-  const requestFirstPage = useEffectEvent(() => {
+  useInitState(() => {
     void _promoCodeCubit.getPromoCodePage(orderInfo, 0);
   });
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    requestFirstPage();
-  }, []);
 
   const _onApplyTap = (text: string) => {
     hideKeyboard();

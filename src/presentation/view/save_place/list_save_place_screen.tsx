@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { UIDataLoadedState } from '../../../core/bloc';
 import { tr } from '../../../config/localization';
 import { SavePlace } from '../../../domain/entities/save_place';
@@ -8,6 +8,7 @@ import { useNavigator, usePageCubit } from '../../navigation';
 import { SavePlaceWidget } from '../../widget/save_place_widget';
 import { TitleBar } from '../../widget/title_bar';
 import css from './list_save_place_screen.module.css';
+import { useInitState } from '../init_state';
 
 const styles = css as Record<
   'screen' | 'body' | 'empty' | 'emptyTitle' | 'emptyText' | 'addButton',
@@ -25,9 +26,9 @@ export function ListSavePlaceScreen() {
     if (Array.isArray(data) && data.every((item) => item instanceof SavePlace)) setSavePlaces(data);
   });
 
-  useEffect(() => {
+  useInitState(() => {
     void cubit.getSavePlaces();
-  }, [cubit]);
+  });
 
   const _pushAddSavePlace = async () => {
     const result = await navigator.push('/add-save-place');
