@@ -12,6 +12,7 @@ import {
   useMap,
 } from 'react-leaflet';
 import { deploymentConfig } from '../../config/deployment_config';
+import { tr } from '../../config/localization';
 import {
   CameraPosition,
   LatLng,
@@ -88,8 +89,20 @@ export default function LeafletMap(props: LeafletMapProps) {
           />
         ))}
       <MapEvents onCameraMove={props.onCameraMove} onMapCreated={props.onMapCreated} />
+      <MapLabel />
     </MapContainer>
   );
+}
+
+/** The container takes the keyboard (arrow keys pan): it is announced as the map, by name. */
+function MapLabel() {
+  const map = useMap();
+  useEffect(() => {
+    const container = map.getContainer();
+    container.setAttribute('role', 'region');
+    container.setAttribute('aria-label', tr('map'));
+  }, [map]);
+  return null;
 }
 
 /** Adding a marker replaces the one with the same id; hidden markers are left out. */
