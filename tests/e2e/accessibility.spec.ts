@@ -9,6 +9,13 @@ import { expect, test } from './fixtures';
 type Texts = Record<string, string>;
 const translations = (language: string): Texts =>
   JSON.parse(readFileSync(`public/res/translations/${language}.json`, 'utf8')) as Texts;
+/** The text of `key` in `texts`; a key missing from the file fails the test. */
+function textOf(texts: Texts, key: string): string {
+  const text = texts[key];
+  if (text === undefined) throw new Error(`No translation for "${key}"`);
+  return text;
+}
+
 const LANGUAGES = [
   { language: 'en', locale: 'en-US', texts: translations('en'), other: translations('vi') },
   { language: 'vi', locale: 'vi-VN', texts: translations('vi'), other: translations('en') },
@@ -149,6 +156,7 @@ async function checkScreen(page: Page, screen: string, texts: Texts, other: Text
 for (const { language, locale, texts, other } of LANGUAGES) {
   test.describe(`in ${language}`, () => {
     test.use({ locale, viewport: { width: 390, height: 844 } });
+    const t = (key: string) => textOf(texts, key);
 
     test('every screen passes axe and names every control in its language', async ({
       page,
@@ -164,68 +172,68 @@ for (const { language, locale, texts, other } of LANGUAGES) {
       const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true });
       const check = (screen: string) => checkScreen(page, screen, texts, other);
 
-      await expect(page.getByRole('heading', { name: texts['home_tag_line_1'] })).toBeVisible({
+      await expect(page.getByRole('heading', { name: t('home_tag_line_1') })).toBeVisible({
         timeout: 30_000,
       });
       await expect(button('Công ty')).toBeVisible();
       await check('home');
 
-      await button(texts['saved_places']!).click();
-      await expect(page.getByRole('heading', { name: texts['saved_places'] })).toBeVisible();
+      await button(t('saved_places')).click();
+      await expect(page.getByRole('heading', { name: t('saved_places') })).toBeVisible();
       await expect(page.getByRole('button', { name: /^Công ty / })).toBeVisible();
       await check('saved place list');
-      await button(texts['back']!).click();
+      await button(t('back')).click();
 
       // The label "New" is the same in both languages.
       await button('New').click();
-      await expect(
-        page.getByRole('heading', { name: texts['add_a_frequent_place'] }),
-      ).toBeVisible();
+      await expect(page.getByRole('heading', { name: t('add_a_frequent_place') })).toBeVisible();
       await check('add saved place');
-      await button(texts['address']!).click();
+      await button(t('address')).click();
       await expect(
-        page.getByRole('textbox', { name: texts['number_street_ward_district'] }),
+        page.getByRole('textbox', { name: t('number_street_ward_district') }),
       ).toBeVisible();
       await check('single address picker');
-      await button(texts['close']!).click();
-      await button(texts['back']!).click();
+      await button(t('close')).click();
+      await button(t('back')).click();
 
-      await button(texts['home_destination_question']!).click();
-      await expect(page.getByRole('textbox', { name: texts['enter_destination'] })).toBeFocused();
+      await button(t('home_destination_question')).click();
+      await expect(page.getByRole('textbox', { name: t('enter_destination') })).toBeFocused();
       await check('add location');
-      await page.getByRole('button', { name: texts['choose_from_map'] }).click();
-      await expect(page.getByRole('region', { name: texts['drag_location_title'] })).toBeVisible();
+      await page.getByRole('button', { name: t('choose_from_map') }).click();
+      await expect(page.getByRole('region', { name: t('drag_location_title') })).toBeVisible();
+      // The map takes the keyboard, so it is named like a control.
+      await expect(page.getByRole('region', { name: t('map'), exact: true })).toBeVisible();
       await check('pick address');
-      await button(texts['back']!).click();
+      await button(t('back')).click();
 
-      await page.getByRole('textbox', { name: texts['enter_destination'] }).fill('cho ben thanh');
+      await page.getByRole('textbox', { name: t('enter_destination') }).fill('cho ben thanh');
       await page
         .getByRole('button', { name: /Chợ Bến Thành/ })
         .first()
         .click();
-      await expect(page.getByRole('region', { name: texts['confirm_pick_up'] })).toBeVisible();
+      await expect(page.getByRole('region', { name: t('confirm_pick_up') })).toBeVisible();
       await check('confirm destination');
-      await button(texts['btn_confirm_pick_up']!).click();
+      await button(t('btn_confirm_pick_up')).click();
 
-      const booking = page.getByRole('region', { name: texts['select_vehicle'] });
+      const booking = page.getByRole('region', { name: t('select_vehicle') });
       await expect(booking.getByText(/\d+/).first()).toBeVisible();
-      await expect(booking.getByRole('button', { name: texts['book_now'] })).toBeEnabled();
+      await expect(booking.getByRole('button', { name: t('book_now') })).toBeEnabled();
       await check('booking');
-      await booking.getByRole('button', { name: texts['select_payment_method'] }).click();
-      const sheet = page.getByRole('region', { name: texts['select_payment_method'] });
+      await booking.getByRole('button', { name: t('select_payment_method') }).click();
+      const sheet = page.getByRole('region', { name: t('select_payment_method') });
       await expect(sheet).toBeVisible();
       await check('payment sheet');
       await page.keyboard.press('Escape');
       await expect(sheet).toBeHidden();
 
-      await booking.getByRole('button', { name: texts['add_promotion'] }).click();
-      await expect(page.getByRole('heading', { name: texts['my_promo'] })).toBeVisible();
-      await expect(page.getByRole('button', { name: texts['use_now'] }).first()).toBeVisible();
+      await booking.getByRole('button', { name: t('add_promotion') }).click();
+      await expect(page.getByRole('heading', { name: t('my_promo') })).toBeVisible();
+      await expect(page.getByRole('button', { name: t('use_now') }).first()).toBeVisible();
       await check('promo code list');
       await page.getByRole('listitem').first().getByRole('button').first().click();
-      await expect(page.getByRole('button', { name: texts['use_now'] })).toBeVisible();
+      await expect(page.getByRole('button', { name: t('use_now') })).toBeVisible();
       await check('promo code detail');
-      await page.getByRole('button', { name: texts['use_now'] }).click();
+      await page.getByRole('button', { name: t('use_now') }).click();
       await expect(booking.getByTestId('original-fee')).toBeVisible();
       await check('booking with a promo code');
     });
@@ -317,6 +325,7 @@ function outOfLayoutOrder(order: readonly Focused[]): string[] {
 
 test.describe('keyboard', () => {
   const texts = translations('en');
+  const t = (key: string) => textOf(texts, key);
   test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
 
   test('focus moves in layout order on each screen and stays in the open sheet', async ({
@@ -341,30 +350,35 @@ test.describe('keyboard', () => {
     await expect(button('Công ty')).toBeVisible({ timeout: 30_000 });
     await expectLayoutOrder('home', [/^Back$/, /Where are you going/, /Công ty/, /New/]);
 
-    await button(texts['home_destination_question']!).click();
-    await expect(page.getByRole('textbox', { name: texts['enter_destination'] })).toBeFocused();
+    await button(t('home_destination_question')).click();
+    await expect(page.getByRole('textbox', { name: t('enter_destination') })).toBeFocused();
     await expectLayoutOrder('add location', [/^Close$/, /Saved places/, /Choose on map/]);
-    await button(texts['choose_from_map']!).click();
-    await expect(page.getByRole('region', { name: texts['drag_location_title'] })).toBeVisible();
-    await expect(button(texts['confirm_drop_off_location']!)).toBeEnabled();
-    await expectLayoutOrder('pick address', [/^Back$/, /Confirm drop-off point/]);
-    await button(texts['back']!).click();
+    await button(t('choose_from_map')).click();
+    await expect(page.getByRole('region', { name: t('drag_location_title') })).toBeVisible();
+    await expect(button(t('confirm_drop_off_location'))).toBeEnabled();
+    await expectLayoutOrder('pick address', [/^Back$/, /^Map$/, /Confirm drop-off point/]);
+    await button(t('back')).click();
 
-    await page.getByRole('textbox', { name: texts['enter_destination'] }).fill('cho ben thanh');
+    await page.getByRole('textbox', { name: t('enter_destination') }).fill('cho ben thanh');
     await page
       .getByRole('button', { name: /Chợ Bến Thành/ })
       .first()
       .click();
-    await expect(page.getByRole('region', { name: texts['confirm_pick_up'] })).toBeVisible();
-    await expectLayoutOrder('confirm destination', [/^Change$/, /Confirm pickup/]);
-    await button(texts['btn_confirm_pick_up']!).click();
+    await expect(page.getByRole('region', { name: t('confirm_pick_up') })).toBeVisible();
+    await expectLayoutOrder('confirm destination', [
+      /^Back$/,
+      /^Map$/,
+      /^Change$/,
+      /Confirm pickup/,
+    ]);
+    await button(t('btn_confirm_pick_up')).click();
 
-    const booking = page.getByRole('region', { name: texts['select_vehicle'] });
-    await expect(booking.getByRole('button', { name: texts['book_now'] })).toBeEnabled();
+    const booking = page.getByRole('region', { name: t('select_vehicle') });
+    await expect(booking.getByRole('button', { name: t('book_now') })).toBeEnabled();
     await expectLayoutOrder('booking', [/Select payment method|Cash/, /Add promotion/, /Book now/]);
 
-    await booking.getByRole('button', { name: texts['select_payment_method'] }).click();
-    const sheet = page.getByRole('region', { name: texts['select_payment_method'] });
+    await booking.getByRole('button', { name: t('select_payment_method') }).click();
+    const sheet = page.getByRole('region', { name: t('select_payment_method') });
     await expect(sheet).toBeVisible();
     const inSheet = await tabCycle(page, '[role="dialog"]');
     expect(inSheet.filter((entry) => !entry.inside).map((entry) => entry.name)).toEqual([]);
@@ -380,38 +394,38 @@ test.describe('keyboard', () => {
   test('a ride is booked from home with the keyboard alone', async ({ page, sandbox, servers }) => {
     test.setTimeout(120_000);
     await openModule(page, { sandbox, moduleUrl: servers.moduleUrl, userId: 'a11y-keyboard' });
-    await expect(
-      page.getByRole('button', { name: texts['home_destination_question'] }),
-    ).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('button', { name: t('home_destination_question') })).toBeVisible({
+      timeout: 30_000,
+    });
 
     await tabTo(page, /^Where are you going\?$/);
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('textbox', { name: texts['enter_destination'] })).toBeFocused();
+    await expect(page.getByRole('textbox', { name: t('enter_destination') })).toBeFocused();
     await page.keyboard.type('cho ben thanh');
     await expect(page.getByRole('button', { name: /Chợ Bến Thành/ }).first()).toBeVisible();
     await tabTo(page, /^Chợ Bến Thành/);
     await page.keyboard.press('Enter');
 
-    await expect(page.getByRole('region', { name: texts['confirm_pick_up'] })).toBeVisible();
+    await expect(page.getByRole('region', { name: t('confirm_pick_up') })).toBeVisible();
     await tabTo(page, /^Confirm pickup$/);
     await page.keyboard.press('Enter');
 
-    const booking = page.getByRole('region', { name: texts['select_vehicle'] });
-    await expect(booking.getByRole('button', { name: texts['book_now'] })).toBeEnabled();
+    const booking = page.getByRole('region', { name: t('select_vehicle') });
+    await expect(booking.getByRole('button', { name: t('book_now') })).toBeEnabled();
     await tabTo(page, /^Select payment method$/);
     await page.keyboard.press('Enter');
-    const sheet = page.getByRole('region', { name: texts['select_payment_method'] });
+    const sheet = page.getByRole('region', { name: t('select_payment_method') });
     await expect(sheet).toBeVisible();
     await tabTo(page, /^E-wallet/);
     await page.keyboard.press('Enter');
     await expect(sheet).toBeHidden();
-    await expect(booking.getByRole('button', { name: texts['select_payment_method'] })).toHaveText(
+    await expect(booking.getByRole('button', { name: t('select_payment_method') })).toHaveText(
       'Wallet',
     );
 
     await tabTo(page, /^Add promotion$/);
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('heading', { name: texts['my_promo'] })).toBeVisible();
+    await expect(page.getByRole('heading', { name: t('my_promo') })).toBeVisible();
     await tabTo(page, /^Use now$/);
     await page.keyboard.press('Enter');
     await expect(booking.getByTestId('original-fee')).toBeVisible();
