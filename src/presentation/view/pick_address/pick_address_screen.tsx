@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { UILoadingState } from '../../../core/bloc';
 import { tr } from '../../../config/localization';
 import type { PickAddressArguments } from '../../../config/routes/pick_address_arguments';
@@ -15,6 +15,7 @@ import { MapWidget } from '../../widget/map_widget';
 import { ProgressSpinner } from '../../widget/progress_spinner';
 import { RoundBackButton } from '../../widget/round_back_button';
 import css from './pick_address_screen.module.css';
+import { useInitState } from '../init_state';
 
 const styles = css as Record<
   'header' | 'panel' | 'title' | 'target' | 'targetText' | 'name' | 'detail',
@@ -55,7 +56,7 @@ export function PickAddressScreen({ args }: { args: PickAddressArguments }) {
   const lastPlaces = useRef<readonly Feature[]>([]);
   if (state instanceof PickAddressState) lastPlaces.current = state.places;
 
-  useEffect(() => {
+  useInitState(() => {
     void _pickAddressCubit.geoLocation(_targetLocation);
     const _initMarkers = async () => {
       const target = await (args.isPickup
@@ -67,7 +68,7 @@ export function PickAddressScreen({ args }: { args: PickAddressArguments }) {
     _initMarkers().catch((error: unknown) => {
       logger.error('Map error', error);
     });
-  }, [_pickAddressCubit, _targetLocation, args.isPickup]);
+  });
 
   const _onMapCameraMove = (position: CameraPosition) => {
     setPin(position.target);
