@@ -97,10 +97,8 @@ export class MapUtil {
     const points: LatLng[] = [];
     const length = encoded.length;
     let index = 0;
-    let lat = 0;
-    let lng = 0;
     // Past the end charCodeAt gives NaN, which ends a value; such a value is refused before use.
-    while (index < length) {
+    const nextDelta = (): number => {
       let result = 0;
       let shift = 0;
       let b: number;
@@ -110,18 +108,13 @@ export class MapUtil {
         shift += 5;
       } while (b >= 0x20);
       if (index > length) throw truncated(length);
-      lat += result & 1 ? ~(result >> 1) : result >> 1;
-
-      result = 0;
-      shift = 0;
-      do {
-        b = encoded.charCodeAt(index++) - 63;
-        result |= (b & 0x1f) << shift;
-        shift += 5;
-      } while (b >= 0x20);
-      if (index > length) throw truncated(length);
-      lng += result & 1 ? ~(result >> 1) : result >> 1;
-
+      return result & 1 ? ~(result >> 1) : result >> 1;
+    };
+    let lat = 0;
+    let lng = 0;
+    while (index < length) {
+      lat += nextDelta();
+      lng += nextDelta();
       points.push(new LatLng(lat * 0.00001, lng * 0.00001));
     }
     return points;
