@@ -58,9 +58,7 @@ export class SessionStore {
       refresh: newToken('rt'),
       refreshExpiresAt: now + this._options.refreshTtlMs,
     };
-    this._byAccess.set(session.access, session);
-    this._byRefresh.set(session.refresh, session);
-    this._owners.set(session.access, userId);
+    this._index(session);
     return this._pair(session);
   }
 
@@ -103,9 +101,7 @@ export class SessionStore {
     session.accessExpiresAt = now + session.accessTtlMs;
     session.refresh = newToken('rt');
     session.refreshExpiresAt = now + this._options.refreshTtlMs;
-    this._byAccess.set(session.access, session);
-    this._byRefresh.set(session.refresh, session);
-    this._owners.set(session.access, userId);
+    this._index(session);
     return this._pair(session);
   }
 
@@ -120,6 +116,12 @@ export class SessionStore {
       }
     }
     return count;
+  }
+
+  private _index(session: Session): void {
+    this._byAccess.set(session.access, session);
+    this._byRefresh.set(session.refresh, session);
+    this._owners.set(session.access, session.userId);
   }
 
   private _pair(session: Session): TokenPair {
