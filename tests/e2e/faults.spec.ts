@@ -1,4 +1,5 @@
 import type { FrameLocator, Page, Response } from '@playwright/test';
+import type { JsonEncodable } from '../../src/core/json';
 import type { FaultRequest, SandboxControl } from '../../sandbox/control_client';
 import { expect, test } from './fixtures';
 import {
@@ -22,7 +23,7 @@ const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again.';
 const PAST_TIME_OUT_MS = 40_000;
 
 type Fault = Omit<FaultRequest, 'endpoint'>;
-const status = (code: number, body: FaultRequest['body']): Fault => ({
+const status = (code: number, body: JsonEncodable): Fault => ({
   kind: 'status',
   status: code,
   body,
