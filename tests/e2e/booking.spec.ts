@@ -1,10 +1,11 @@
-import type { FrameLocator, Page } from '@playwright/test';
+import type { FrameLocator } from '@playwright/test';
 import { fullAddress, placeById } from '../../sandbox/data/places';
 import { expect as baseExpect, test } from './fixtures';
 import {
   bookingPanel as panel,
   confirmPickup,
   confirmRoute,
+  handedOrder,
   homeHeading,
   pushRoute,
   recordToasts,
@@ -17,18 +18,6 @@ const expect = baseExpect.configure({ timeout: 15_000 });
 
 // The simulator's phone is 864 px tall: all of it must fit in the window.
 test.use({ viewport: { width: 1280, height: 1000 } });
-
-/** The argument of the module's "onCreateOrderSuccess" call, as the host's log shows it. */
-async function handedOrder(page: Page): Promise<{ order_id: string; payment_method: string }> {
-  const entry = page
-    .getByRole('region', { name: 'Bridge log' })
-    .getByRole('listitem')
-    .filter({ hasText: '"method":"onCreateOrderSuccess"' });
-  await expect(entry).toHaveCount(1);
-  const text = (await entry.textContent()) ?? '';
-  const call = JSON.parse(text.slice(text.indexOf('{'))) as { argument: string };
-  return JSON.parse(call.argument) as { order_id: string; payment_method: string };
-}
 
 async function choosePaymentMethod(module: FrameLocator, name: string) {
   await panel(module).getByRole('button', { name: 'Select payment method' }).click();

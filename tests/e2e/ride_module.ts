@@ -1,11 +1,12 @@
-import type { Frame, FrameLocator, Page } from '@playwright/test';
+import type { Frame, FrameLocator, Locator, Page } from '@playwright/test';
 import { JsonNumber, encodeJson } from '../../src/core/json';
 import type { SandboxControl, SignedIn } from '../../sandbox/control_client';
 import { fullAddress, placeById } from '../../sandbox/data/places';
 import { expect, test } from './fixtures';
 
-/** A user id of this test's own, also when the test is repeated. */
-export const rider = (name: string): string => `${name}-${test.info().repeatEachIndex}`;
+/** A user id of this test's own, also when the test is repeated or retried. */
+export const rider = (name: string): string =>
+  `${name}-${test.info().repeatEachIndex}-${test.info().retry}`;
 
 /** The module's frame in the host simulator. */
 export const moduleFrame = (page: Page): FrameLocator =>
@@ -23,7 +24,8 @@ export const homeHeading = (module: FrameLocator) =>
 
 /**
  * Signs `userId` in at the sandbox and starts the module through the host simulator, with the
- * simulator's other fields from `query`; waits for the home screen.
+ * simulator's other fields from `query`; waits for `firstScreen` (the English home screen unless
+ * given).
  */
 export async function startModule(
   page: Page,
@@ -31,6 +33,7 @@ export async function startModule(
   hostUrl: string,
   userId: string,
   query: Record<string, string> = {},
+  firstScreen: (module: FrameLocator) => Locator = homeHeading,
 ): Promise<{ module: FrameLocator; session: SignedIn }> {
   const session = await sandbox.signIn(userId);
   const url = new URL(hostUrl);
@@ -46,8 +49,23 @@ export async function startModule(
   await page.getByRole('button', { name: 'Start module' }).click();
   const module = moduleFrame(page);
   // The dev server compiles the module on its first load.
-  await expect(homeHeading(module)).toBeVisible({ timeout: 30_000 });
+  await expect(firstScreen(module)).toBeVisible({ timeout: 30_000 });
   return { module, session };
+}
+
+/** The argument of the module's "onCreateOrderSuccess" call, as the host's log shows it. */
+export async function handedOrder(
+  page: Page,
+): Promise<{ order_id: string; payment_method: string }> {
+  const entry = page
+    .getByRole('region', { name: 'Bridge log' })
+    .getByRole('listitem')
+    .filter({ hasText: '"method":"onCreateOrderSuccess"' });
+  // The order is handed over once the booking's requests are done; a loaded machine is slow.
+  await expect(entry).toHaveCount(1, { timeout: 15_000 });
+  const text = (await entry.textContent()) ?? '';
+  const call = JSON.parse(text.slice(text.indexOf('{'))) as { argument: string };
+  return JSON.parse(call.argument) as { order_id: string; payment_method: string };
 }
 
 /** Pushes a route name through the simulator, as a host app does over "channelCommon". */

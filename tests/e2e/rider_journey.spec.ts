@@ -4,6 +4,7 @@ import type { SandboxControl } from '../../sandbox/control_client';
 import { fullAddress, placeById } from '../../sandbox/data/places';
 import { worldPixel } from '../../sandbox/geo';
 import { expect, test } from './fixtures';
+import { handedOrder, rider, startModule } from './ride_module';
 
 type Texts = Record<string, string>;
 const translations = (language: string): Texts =>
@@ -18,45 +19,18 @@ const place = (id: string) => {
 // The simulator's phone is 864 px tall: all of it must fit in the window.
 test.use({ viewport: { width: 1280, height: 1000 } });
 
-/** A rider of its own for each run of a test, since the sandbox keeps what riders saved. */
-const riderId = (name: string) => `${name}-${test.info().repeatEachIndex}-${test.info().retry}`;
-
-/** Signs `userId` in at the sandbox and starts the module through the host simulator. */
+/** Starts the module for a rider of its own; the first screen is in the run's language. */
 async function startRider(
   page: Page,
   sandbox: SandboxControl,
   hostUrl: string,
   userId: string,
   host: Record<string, string> = {},
-) {
-  const session = await sandbox.signIn(userId);
-  const url = new URL(hostUrl);
-  const fields = {
-    env: 'prod',
-    user_id: userId,
-    token: session.token,
-    refresh_token: session.refreshToken,
-    ...host,
-  };
-  for (const [name, value] of Object.entries(fields)) url.searchParams.set(name, value);
-  await page.goto(url.href);
-  await page.getByRole('button', { name: 'Start module' }).click();
-  const module = page.frameLocator('iframe[title="Ride module"]');
-  // The first start of a run can take a while: the module's code is built on first request.
-  await expect(module.getByRole('heading', { level: 1 })).toBeVisible({ timeout: 30_000 });
+): Promise<FrameLocator> {
+  const { module } = await startModule(page, sandbox, hostUrl, userId, host, (frame) =>
+    frame.getByRole('heading', { level: 1 }),
+  );
   return module;
-}
-
-/** The argument of the module's "onCreateOrderSuccess" call, as the host's log shows it. */
-async function handedOrder(page: Page): Promise<{ order_id: string; payment_method: string }> {
-  const entry = page
-    .getByRole('region', { name: 'Bridge log' })
-    .getByRole('listitem')
-    .filter({ hasText: '"method":"onCreateOrderSuccess"' });
-  await expect(entry).toHaveCount(1);
-  const text = (await entry.textContent()) ?? '';
-  const call = JSON.parse(text.slice(text.indexOf('{'))) as { argument: string };
-  return JSON.parse(call.argument) as { order_id: string; payment_method: string };
 }
 
 /** Confirms the pickup with a note, books, and waits for the host to take the order. */
@@ -102,7 +76,7 @@ for (const { locale, language } of [
       sandbox,
       servers,
     }) => {
-      const userId = riderId(`journey-${language}`);
+      const userId = rider(`journey-${language}`);
       const module = await startRider(page, sandbox, servers.hostUrl, userId);
 
       const queries: string[] = [];
@@ -149,7 +123,7 @@ test('a saved place is added through the form and its address picker, then used 
   servers,
 }) => {
   const t = translations('en');
-  const userId = riderId('journey-saved-place');
+  const userId = rider('journey-saved-place');
   const module = await startRider(page, sandbox, servers.hostUrl, userId);
 
   await module.getByRole('button', { name: 'New' }).click();
@@ -194,7 +168,7 @@ test('a saved place is added through the form and its address picker, then used 
 
 test('a stop is chosen by moving the map under the pin', async ({ page, sandbox, servers }) => {
   const t = translations('en');
-  const module = await startRider(page, sandbox, servers.hostUrl, riderId('journey-map'));
+  const module = await startRider(page, sandbox, servers.hostUrl, rider('journey-map'));
   await module.getByRole('button', { name: t['home_destination_question']! }).click();
   // The map starts on the current location once the screen knows it.
   await expect(module.getByText(t['use_current_location']!)).toBeVisible();
@@ -243,7 +217,7 @@ test('a host without a current location falls back to the pickup', async ({
   servers,
 }) => {
   const t = translations('en');
-  const module = await startRider(page, sandbox, servers.hostUrl, riderId('journey-no-location'), {
+  const module = await startRider(page, sandbox, servers.hostUrl, rider('journey-no-location'), {
     location_mode: 'none',
   });
   await module.getByRole('button', { name: t['home_destination_question']! }).click();
@@ -285,7 +259,7 @@ for (const { case: name, host, fault } of [
     servers,
   }) => {
     const t = translations('en');
-    const userId = riderId(`journey-no-service-${fault ? 'fault' : 'outside'}`);
+    const userId = rider(`journey-no-service-${fault ? 'fault' : 'outside'}`);
     const module = await startRider(page, sandbox, servers.hostUrl, userId, host);
     await expect(
       module.getByRole('button', { name: t['home_destination_question']! }),
