@@ -252,6 +252,8 @@ interface Focused {
   readonly bottom: number;
   /** Inside the element named by `within`, when one was given. */
   readonly inside: boolean;
+  /** Drawn with a focus ring (an outline or a shadow); a text field shows its caret instead. */
+  readonly ring: boolean;
 }
 
 /** What the keyboard focus is on: its label (or text) and where it is on screen. */
@@ -272,6 +274,14 @@ function focused(page: Page, within?: string): Promise<Focused | null> {
       top: box.top,
       bottom: box.bottom,
       inside: within === undefined || element.closest(within) !== null,
+      ring:
+        element instanceof HTMLInputElement ||
+        element instanceof HTMLTextAreaElement ||
+        (() => {
+          const style = getComputedStyle(element);
+          const outline = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+          return outline || style.boxShadow !== 'none';
+        })(),
     };
   }, within);
 }
@@ -328,7 +338,7 @@ test.describe('keyboard', () => {
   const t = (key: string) => textOf(texts, key);
   test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
 
-  test('focus moves in layout order on each screen and stays in the open sheet', async ({
+  test('focus moves in layout order with a visible ring on each screen and stays in the open sheet', async ({
     page,
     sandbox,
     servers,
@@ -339,6 +349,10 @@ test.describe('keyboard', () => {
     const expectLayoutOrder = async (screen: string, names: RegExp[]) => {
       const order = await tabCycle(page);
       expect(outOfLayoutOrder(order), `focus order on ${screen}`).toEqual([]);
+      expect(
+        order.filter((entry) => !entry.ring).map((entry) => entry.name),
+        `controls without a focus ring on ${screen}`,
+      ).toEqual([]);
       for (const name of names) {
         expect(
           order.some((entry) => name.test(entry.name)),
