@@ -68,9 +68,9 @@ function unique(values: readonly string[]): string[] {
 const NONCE_PLACEHOLDER = 'kelvora-csp-nonce';
 
 /**
- * Serves the module's page on Vite's dev server with the policy of `deployment` as a header, a
- * fresh nonce per response. The page is always sent whole: a 304 would pair the cached page's
- * nonce with a new one.
+ * Serves every page of Vite's dev server (the module's page, also when reached through the
+ * history fallback) under the policy of `deployment`, with a fresh nonce per response. Pages are
+ * always sent whole: a 304 would pair the cached page's nonce with a new one.
  */
 export function contentSecurityPolicyPlugin(deployment: DeploymentConfig): Plugin {
   return {
@@ -78,23 +78,23 @@ export function contentSecurityPolicyPlugin(deployment: DeploymentConfig): Plugi
     config: () => ({ html: { cspNonce: NONCE_PLACEHOLDER } }),
     configureServer(server) {
       server.middlewares.use((request, response, next) => {
-        const path = request.url?.split('?')[0];
-        if (path !== '/' && path !== '/index.html') {
-          next();
-          return;
-        }
-        delete request.headers['if-none-match'];
-        const nonce = randomBytes(18).toString('base64');
-        response.setHeader('Content-Security-Policy', contentSecurityPolicy(deployment, { nonce }));
+        if (request.headers.accept?.includes('text/html')) delete request.headers['if-none-match'];
         const end = response.end.bind(response) as (...args: unknown[]) => typeof response;
         response.end = ((...args: unknown[]) => {
+          const type = response.getHeader('Content-Type');
+          if (response.headersSent || typeof type !== 'string' || !type.startsWith('text/html')) {
+            return end(...args);
+          }
+          const nonce = randomBytes(18).toString('base64');
+          response.setHeader(
+            'Content-Security-Policy',
+            contentSecurityPolicy(deployment, { nonce }),
+          );
           const [chunk, ...rest] = args;
           const body =
-            typeof chunk === 'string'
-              ? chunk.replaceAll(NONCE_PLACEHOLDER, nonce)
-              : Buffer.isBuffer(chunk)
-                ? chunk.toString('utf8').replaceAll(NONCE_PLACEHOLDER, nonce)
-                : chunk;
+            typeof chunk === 'string' || Buffer.isBuffer(chunk)
+              ? chunk.toString().replaceAll(NONCE_PLACEHOLDER, nonce)
+              : chunk;
           return end(body, ...rest);
         }) as typeof response.end;
         next();
