@@ -379,6 +379,23 @@ test('route pushes from any window but the allowed parent are ignored', async ({
   await expect.poll(() => opened).toEqual(['ORD-from-parent']);
 });
 
+test('an order id pushed by the host reaches the booking API as one path segment', async ({
+  page,
+  sandbox,
+  servers,
+}) => {
+  await startModule(page, sandbox, servers.hostUrl, rider('order-id-segment'));
+  const orderId = 'ORD/1?x=2#top';
+  const answer = page.waitForResponse((response) => response.url().includes('/order/detail/'));
+  await pushRoute(page, `/booking?order_id=${encodeURIComponent(orderId)}`);
+  const response = await answer;
+
+  expect(new URL(response.url()).pathname).toMatch(/\/order\/detail\/ORD%2F1%3Fx%3D2%23top$/);
+  // The sandbox names the id it read from the path.
+  expect(response.status()).toBe(404);
+  expect(await response.json()).toMatchObject({ description: `No order "${orderId}"` });
+});
+
 /** The origin of the page or worker that sent the request (the module's own worker has no frame). */
 function senderOrigin(request: Request): string {
   if (request.isNavigationRequest()) return new URL(request.url()).origin;
