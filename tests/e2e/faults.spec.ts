@@ -112,6 +112,13 @@ const cases: FaultCase[] = [
   },
   {
     endpoint: 'createOrder',
+    fault: malformed,
+    stage: 'book',
+    path: '/order/create',
+    toast: SOMETHING_WENT_WRONG,
+  },
+  {
+    endpoint: 'createOrder',
     fault: timedOut,
     stage: 'book',
     path: '/order/create',
