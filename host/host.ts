@@ -63,6 +63,9 @@ function maskSecrets(value: unknown): unknown {
   );
 }
 
+const errorText = (error: unknown): string =>
+  error instanceof Error ? error.message : String(error);
+
 function record(label: string, message: unknown): void {
   const item = document.createElement('li');
   const time = new Date().toLocaleTimeString('en-GB');
@@ -83,14 +86,18 @@ function fillPlaces(select: HTMLSelectElement, chosen: string): void {
   }
 }
 
-function stopText(place: Place): string {
+/** A stop as the module reads it from the host: coordinates always written as reals. */
+function stopText(address: string, shortAddress: string, lat: number, lng: number): string {
   return encodeJson({
-    address: fullAddress(place),
-    short_address: place.name,
-    lat: JsonNumber.real(place.lat),
-    lng: JsonNumber.real(place.lng),
+    address,
+    short_address: shortAddress,
+    lat: JsonNumber.real(lat),
+    lng: JsonNumber.real(lng),
   });
 }
+
+const placeText = (place: Place): string =>
+  stopText(fullAddress(place), place.name, place.lat, place.lng);
 
 function placeOf(name: string): Place {
   const id = field(placesForm, name);
@@ -108,15 +115,10 @@ function currentLocation(): string | null {
       const lng = Number(field(placesForm, 'location_lng'));
       if (!Number.isFinite(lat) || !Number.isFinite(lng))
         throw new Error('Coordinates are not numbers');
-      return encodeJson({
-        address: '',
-        short_address: '',
-        lat: JsonNumber.real(lat),
-        lng: JsonNumber.real(lng),
-      });
+      return stopText('', '', lat, lng);
     }
     default:
-      return stopText(placeOf('location_place'));
+      return placeText(placeOf('location_place'));
   }
 }
 
@@ -155,7 +157,7 @@ function answer(call: Call): Reply | null {
       case 'setConfig':
         return { result: configText() };
       case 'getPickup':
-        return { result: stopText(placeOf('pickup_place')) };
+        return { result: placeText(placeOf('pickup_place')) };
       case 'getCurrentLocation':
         return { result: currentLocation() };
       case 'onCreateOrderSuccess':
@@ -173,7 +175,7 @@ function answer(call: Call): Reply | null {
     return {
       error: {
         code: 'HOST_ERROR',
-        message: error instanceof Error ? error.message : String(error),
+        message: errorText(error),
       },
     };
   }
@@ -229,7 +231,7 @@ async function start(): Promise<void> {
       frame.hidden = false;
       frame.src = moduleUrl;
     } catch (error) {
-      status.textContent = error instanceof Error ? error.message : String(error);
+      status.textContent = errorText(error);
     }
   };
 
@@ -240,7 +242,7 @@ async function start(): Promise<void> {
   $<HTMLButtonElement>('#reopen').addEventListener('click', () => void open());
   $<HTMLButtonElement>('#sign-in').addEventListener('click', () => {
     signIn(sandboxUrl).catch((error: unknown) => {
-      status.textContent = error instanceof Error ? error.message : String(error);
+      status.textContent = errorText(error);
     });
   });
   $<HTMLButtonElement>('#clear-log').addEventListener('click', () => {
