@@ -1,7 +1,7 @@
-// Heap growth after opening and closing the pick address screen (with its map) and the promo code
-// list 50 times each, against the growth of 50 idle cycles, in the production build. Also counts
-// what a leak would keep: state holders that were closed but are still reachable, and detached
-// map containers.
+// Heap growth after opening and closing the pick address screen (with its map) and the promo
+// code list and detail 50 times each, against the growth of 50 idle cycles, in the production
+// build. Also counts what a leak would keep: state holders that were closed but are still
+// reachable, and detached map containers.
 import type { CDPSession, Page } from '@playwright/test';
 import { serveModule, verdict } from './served_module';
 
@@ -95,9 +95,14 @@ async function pickAddressCycle(page: Page): Promise<void> {
   await page.getByRole('textbox', { name: 'Where to?' }).waitFor();
 }
 
+/** The promo code list, one code's details from it, then back to the booking screen. */
 async function promoCodeCycle(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Add promotion' }).click();
   await page.getByRole('button', { name: 'Use now' }).first().waitFor();
+  await page.getByRole('listitem').first().getByRole('button').first().click();
+  const close = page.getByRole('button', { name: 'Close', exact: true });
+  await close.waitFor();
+  await close.click();
   await back(page).click();
   await page.getByRole('region', { name: 'Select a vehicle' }).waitFor();
 }
@@ -166,7 +171,10 @@ export default async function bench(): Promise<void> {
     for (let i = 0; i < WARM_UP; i++) await promoCodeCycle(page);
     const booking = await snapshot(cdp);
     await cycles(page, promoCodeCycle);
-    report('open and close promo code list', booking, await snapshot(cdp), [start, idled]);
+    report('open and close promo code list and detail', booking, await snapshot(cdp), [
+      start,
+      idled,
+    ]);
   } finally {
     await served.close();
   }
