@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { JsonTypeError, decodeJson, type JsonValue } from '../../core/json';
+import { JsonTypeError } from '../../core/json';
 import { Language, LocalizeString } from '../../core/localize/localize_string';
 import {
   driverJson,
@@ -12,9 +12,11 @@ import {
   real,
   serviceJson,
   stopJson,
-  text,
   withMembers,
   type Fixture,
+  decode,
+  via,
+  type Reader,
 } from '../../../tests/unit/support/fixtures';
 import { EstimatedFeeModel } from './estimated_fee_model';
 import { EtaModel } from './eta_model';
@@ -25,14 +27,7 @@ import { PaymentMethodDataModel, PaymentMethodModel } from './payment_method_mod
 import { PromoCodeModel } from './promo_code_model';
 import { ServiceModel } from './service_model';
 
-const decode = (fixture: Fixture | Fixture[]): JsonValue => decodeJson(text(fixture));
 const fee = (changes: Fixture): Fixture => feeJson('bike', withMembers(feeDataJson, changes));
-
-type Reader = (json: JsonValue) => unknown;
-const via =
-  (model: { fromJson(json: JsonValue): unknown }): Reader =>
-  (json) =>
-    model.fromJson(json);
 
 const refused: [string, Reader, Fixture][] = [
   ['a service without "_id"', via(ServiceModel), withMembers(serviceJson, { _id: undefined })],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError, decodeJson, type JsonValue } from '../../core/json';
+import { JsonTypeError } from '../../core/json';
 import {
   autoCompleteJson,
   featureJson,
@@ -10,9 +10,11 @@ import {
   propertiesJson,
   real,
   savePlaceJson,
-  text,
   withMembers,
   type Fixture,
+  decode,
+  via,
+  type Reader,
 } from '../../../tests/unit/support/fixtures';
 import {
   AutoCompleteModel,
@@ -22,14 +24,6 @@ import {
 } from './geo_location_model';
 import { NearByModel } from './near_by_model';
 import { SavePlaceModel } from './save_place_model';
-
-const decode = (fixture: Fixture): JsonValue => decodeJson(text(fixture));
-
-type Reader = (json: JsonValue) => unknown;
-const via =
-  (model: { fromJson(json: JsonValue): unknown }): Reader =>
-  (json) =>
-    model.fromJson(json);
 
 const refused: [string, Reader, Fixture][] = [
   ['a feature without "type"', via(FeatureModel), withMembers(featureJson, { type: undefined })],

@@ -1,4 +1,10 @@
-import { JsonNumber, encodeJson, type JsonEncodable } from '../../../src/core/json';
+import {
+  JsonNumber,
+  decodeJson,
+  encodeJson,
+  type JsonEncodable,
+  type JsonValue,
+} from '../../../src/core/json';
 
 /** A real as the peers write it ("10.0"), and a whole number. */
 export const real = (value: number): JsonNumber => JsonNumber.real(value);
@@ -14,6 +20,16 @@ export function withMembers(base: Fixture, changes: Fixture): Fixture {
 export function text(value: JsonEncodable | Fixture): string {
   return encodeJson(value);
 }
+
+/** The fixture as the HTTP client hands a body to the records: written, then read strictly. */
+export const decode = (fixture: JsonEncodable | Fixture): JsonValue => decodeJson(text(fixture));
+
+/** One record reader, so that a table of cases can span several models. */
+export type Reader = (json: JsonValue) => unknown;
+export const via =
+  (model: { fromJson(json: JsonValue): unknown }): Reader =>
+  (json) =>
+    model.fromJson(json);
 
 export const stopJson: Fixture = {
   address: '12 Lê Lợi, Bến Nghé, Quận 1',
