@@ -21,7 +21,10 @@ import {
 // The simulator's phone is 864 px tall: all of it must fit in the window.
 test.use({ viewport: { width: 1280, height: 1000 } });
 
-/** Home, a search on both place services, the pickup on the map, the booking and its order. */
+/**
+ * Home, a search on both place services, the pickup on the map, the booking with a promo code
+ * from the list (pictures from the booking API) and its order.
+ */
 async function rideJourney(page: Page, module: FrameLocator): Promise<void> {
   await module.getByRole('button', { name: 'Where are you going?' }).click();
   await module.getByRole('textbox', { name: 'Where to?' }).pressSequentially('cho ben');
@@ -29,6 +32,16 @@ async function rideJourney(page: Page, module: FrameLocator): Promise<void> {
   await module.getByRole('button', { name: /^Chợ Bến Thành/ }).click();
   await confirmPickup(module);
   await expect(bookingPanel(module).getByText('Xe máy')).toBeVisible();
+  await bookingPanel(module).getByRole('button', { name: 'Add promotion' }).click();
+  await module
+    .getByRole('listitem')
+    .filter({ hasText: 'Giảm 5.000đ cho chuyến xe máy' })
+    .getByRole('button', { name: 'Use now' })
+    .click();
+  await expect(bookingPanel(module).getByRole('button', { name: 'XEMAY5K' })).toBeVisible();
+  // The "applied" toast covers the button for a moment, and stays while the pointer is over it.
+  await page.mouse.move(0, 0);
+  await expect(module.locator('[data-sonner-toast]')).toHaveCount(0);
   await bookingPanel(module).getByRole('button', { name: 'Book now' }).click();
   await expect(page.getByText('The module closed its view.')).toBeVisible();
 }
