@@ -1,7 +1,20 @@
 import type { ReactNode } from 'react';
+import { tr } from '../../config/localization';
+import type { AddressType } from '../../domain/entities/address_type';
+import { detailAddress, nameAddress, type Feature } from '../../domain/entities/geo_location';
 import css from './address_row.module.css';
 
 const styles = css as Record<'list' | 'row' | 'text' | 'title' | 'subtitle' | 'trailing', string>;
+
+/** The icon of each kind of row in the address lists. */
+export const addressTypeIcons: Record<AddressType, string> = {
+  currentLocation: 'res/image/ic_current_location.png',
+  save_place: 'res/image/ic_save_place.png',
+  add_save_place: 'res/image/ic_add_save_place.png',
+  frequent_used: 'res/image/ic_frequent_used.png',
+  suggest: 'res/image/ic_suggest_location.png',
+  searchByGoogle: 'res/image/ic_search.png',
+};
 
 export interface AddressRowProps {
   readonly icon: string;
@@ -31,4 +44,29 @@ export function AddressRow({ icon, title, subtitle, onTap, trailing }: AddressRo
 /** The list that holds address rows. */
 export function AddressList({ children }: { children: ReactNode }) {
   return <ul className={styles['list']}>{children}</ul>;
+}
+
+/** A suggested place: the first part of its name over the rest. */
+export function SuggestionRow({ feature, onTap }: { feature: Feature; onTap: () => void }) {
+  return (
+    <AddressRow
+      icon={addressTypeIcons.suggest}
+      title={nameAddress(feature.properties.name)}
+      subtitle={detailAddress(feature.properties.name)}
+      onTap={onTap}
+    />
+  );
+}
+
+/** The row that looks the typed text up with Google. */
+export function SearchByGoogleRow({ keyword, onTap }: { keyword: string; onTap: () => void }) {
+  return (
+    <AddressRow
+      icon={addressTypeIcons.searchByGoogle}
+      title={tr('search_keyword', keyword)}
+      subtitle={tr('search_on_google')}
+      trailing={<img src="res/image/ic_google_logo.png" alt="Google" width={47} height={16} />}
+      onTap={onTap}
+    />
+  );
 }

@@ -4,7 +4,7 @@ import { useCubitListener } from '../bloc/bloc_hooks';
 import { AddLocationCubit } from '../blocs/add_location/add_location_cubit';
 import { GetLocalRouteStopsSuccess } from '../blocs/add_location/add_location_state';
 import { usePageCubit } from '../navigation';
-import { AddressList, AddressRow } from './address_row';
+import { AddressList, AddressRow, addressTypeIcons } from './address_row';
 
 export interface FrequentUsedWidgetProps {
   readonly onTap: (stop: RouteStop) => void;
@@ -46,7 +46,7 @@ export function FrequentUsedWidget({ onTap, maxCount }: FrequentUsedWidgetProps)
       {routeStops.slice(0, getListCount()).map((stop, index) => (
         <AddressRow
           key={index}
-          icon="res/image/ic_frequent_used.png"
+          icon={addressTypeIcons.frequent_used}
           title={stop.shortAddress}
           subtitle={stop.address}
           onTap={() => {

@@ -3,7 +3,7 @@ import type { RouteStop } from '../../domain/entities/route_stop';
 import type { SavePlace } from '../../domain/entities/save_place';
 import { AddLocationCubit } from '../blocs/add_location/add_location_cubit';
 import { usePageCubit } from '../navigation';
-import { AddressList, AddressRow } from './address_row';
+import { AddressList, AddressRow, addressTypeIcons } from './address_row';
 import css from './save_place_widget.module.css';
 
 const styles = css as Record<'gap', string>;
@@ -23,7 +23,7 @@ export function SavePlaceWidget({ onPlaceTap, onAddTap, savePlaces }: SavePlaceW
       <div className={styles['gap']} />
       <AddressList>
         <AddressRow
-          icon="res/image/ic_add_save_place.png"
+          icon={addressTypeIcons.add_save_place}
           title={tr('add_new')}
           subtitle={tr('save_your_favorite_places')}
           onTap={onAddTap}
@@ -40,7 +40,7 @@ export function SavePlaceWidget({ onPlaceTap, onAddTap, savePlaces }: SavePlaceW
         {savePlaces.map((place, index) => (
           <AddressRow
             key={index}
-            icon="res/image/ic_save_place.png"
+            icon={addressTypeIcons.save_place}
             title={place.name}
             subtitle={place.address}
             onTap={() => {

@@ -4,14 +4,7 @@ import { deploymentConfig } from '../../../config/deployment_config';
 import { tr } from '../../../config/localization';
 import type { AddLocationArguments } from '../../../config/routes/add_location_arguments';
 import { PickAddressArguments } from '../../../config/routes/pick_address_arguments';
-import { AddressType } from '../../../domain/entities/address_type';
-import {
-  AutoComplete,
-  detailAddress,
-  type Feature,
-  nameAddress,
-  PlaceDetail,
-} from '../../../domain/entities/geo_location';
+import { AutoComplete, type Feature, PlaceDetail } from '../../../domain/entities/geo_location';
 import { QueryAutoCompleteParam } from '../../../domain/entities/location_params';
 import { RouteStop } from '../../../domain/entities/route_stop';
 import { SavePlace } from '../../../domain/entities/save_place';
@@ -21,7 +14,13 @@ import { useCubitListener, useCubitState } from '../../bloc/bloc_hooks';
 import { AddLocationCubit } from '../../blocs/add_location/add_location_cubit';
 import { PickupLocationNotSupport } from '../../blocs/add_location/add_location_state';
 import { useNavigator, usePageCubit } from '../../navigation';
-import { AddressList, AddressRow } from '../../widget/address_row';
+import {
+  AddressList,
+  AddressRow,
+  addressTypeIcons,
+  SearchByGoogleRow,
+  SuggestionRow,
+} from '../../widget/address_row';
 import { ChooseFromMapButton } from '../../widget/choose_from_map_button';
 import { FrequentUsedWidget } from '../../widget/frequent_used_widget';
 import { hideKeyboard } from '../../widget/hide_keyboard';
@@ -49,15 +48,6 @@ const styles = css as Record<
 /** Typed text this long or longer is looked up. */
 const minQueryLength = 5;
 const savedPlaceRowCount = 3;
-
-const addressTypeIcons: Record<AddressType, string> = {
-  currentLocation: 'res/image/ic_current_location.png',
-  save_place: 'res/image/ic_save_place.png',
-  add_save_place: 'res/image/ic_add_save_place.png',
-  frequent_used: 'res/image/ic_frequent_used.png',
-  suggest: 'res/image/ic_suggest_location.png',
-  searchByGoogle: 'res/image/ic_search.png',
-};
 
 /** The screen's own fields; changed in place, then drawn again by `rebuild`. */
 interface AddLocationModel {
@@ -325,24 +315,17 @@ export function AddLocationScreen({ args }: { args: AddLocationArguments }) {
       <>
         <AddressList>
           {model.suggestions.map((feature, index) => (
-            <AddressRow
+            <SuggestionRow
               key={index}
-              icon={addressTypeIcons.suggest}
-              title={nameAddress(feature.properties.name)}
-              subtitle={detailAddress(feature.properties.name)}
+              feature={feature}
               onTap={() => {
                 tapSuggestLocation(feature);
               }}
             />
           ))}
           {googleShown ? null : (
-            <AddressRow
-              icon={addressTypeIcons.searchByGoogle}
-              title={tr('search_keyword', model.lastText)}
-              subtitle={tr('search_on_google')}
-              trailing={
-                <img src="res/image/ic_google_logo.png" alt="Google" width={47} height={16} />
-              }
+            <SearchByGoogleRow
+              keyword={model.lastText}
               onTap={() => {
                 model.searchedByGoogle = true;
                 model.showSuggestions = true;

@@ -3,20 +3,19 @@ import { UIDataLoadedState } from '../../../core/bloc';
 import { deploymentConfig } from '../../../config/deployment_config';
 import { tr } from '../../../config/localization';
 import { PickAddressArguments } from '../../../config/routes/pick_address_arguments';
-import {
-  AutoComplete,
-  detailAddress,
-  type Feature,
-  nameAddress,
-  PlaceDetail,
-} from '../../../domain/entities/geo_location';
+import { AutoComplete, type Feature, PlaceDetail } from '../../../domain/entities/geo_location';
 import { QueryAutoCompleteParam } from '../../../domain/entities/location_params';
 import { RouteStop } from '../../../domain/entities/route_stop';
 import { LatLng } from '../../../utils/map_types';
 import { useCubitListener } from '../../bloc/bloc_hooks';
 import { AddLocationCubit } from '../../blocs/add_location/add_location_cubit';
 import { useNavigator, usePageCubit } from '../../navigation';
-import { AddressList, AddressRow } from '../../widget/address_row';
+import {
+  AddressList,
+  AddressRow,
+  SearchByGoogleRow,
+  SuggestionRow,
+} from '../../widget/address_row';
 import { ChooseFromMapButton } from '../../widget/choose_from_map_button';
 import { ClearTextButton } from '../../widget/clear_text_button';
 import { FrequentUsedWidget } from '../../widget/frequent_used_widget';
@@ -161,11 +160,9 @@ export function AddSingleLocationScreen() {
         ) : null}
         <AddressList>
           {suggestions.map((feature, index) => (
-            <AddressRow
+            <SuggestionRow
               key={index}
-              icon="res/image/ic_suggest_location.png"
-              title={nameAddress(feature.properties.name)}
-              subtitle={detailAddress(feature.properties.name)}
+              feature={feature}
               onTap={onRowTap(() => {
                 tapSuggestLocation(feature);
               })}
@@ -174,15 +171,7 @@ export function AddSingleLocationScreen() {
         </AddressList>
         <div className={styles['band']} />
         <AddressList>
-          <AddressRow
-            icon="res/image/ic_search.png"
-            title={tr('search_keyword', text)}
-            subtitle={tr('search_on_google')}
-            trailing={
-              <img src="res/image/ic_google_logo.png" alt="Google" width={47} height={16} />
-            }
-            onTap={onRowTap(() => undefined)}
-          />
+          <SearchByGoogleRow keyword={text} onTap={onRowTap(() => undefined)} />
         </AddressList>
       </>
     );
