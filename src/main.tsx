@@ -22,7 +22,8 @@ export async function main(): Promise<void> {
 
 /** Each step waits for the one before; the root is shown only when all have completed. */
 export async function runMain(config: JsonObject): Promise<void> {
-  await initLocalization();
+  // Screen readers read the texts in the page's language.
+  document.documentElement.lang = await initLocalization();
   await AppDatabase.initDb();
   initializeDependencies(config);
   const container = document.getElementById('root');
