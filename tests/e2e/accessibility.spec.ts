@@ -176,6 +176,7 @@ for (const { language, locale, texts, other } of LANGUAGES) {
         timeout: 30_000,
       });
       await expect(button('Công ty')).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', language);
       await check('home');
 
       await button(t('saved_places')).click();
