@@ -15,30 +15,7 @@ import { PickupLocationNotSupport } from '../add_location/add_location_state';
 import { ApplyPromoCodeFailed, ApplyPromoCodeSuccess } from '../promo_code/promo_code_state';
 import { BookingState, CreateOrderSuccess, GetOrderDetailSuccess } from './booking_state';
 
-/** A use case that records its inputs and answers from a queue (the last answer repeats). */
-export class FakeUseCase<T, P = void> {
-  readonly calls: (P | undefined)[] = [];
-  private readonly _answers: (DataState<T> | (() => Promise<DataState<T>>))[];
-  private _log: { names: string[]; name: string } | null = null;
-
-  constructor(...answers: (DataState<T> | (() => Promise<DataState<T>>))[]) {
-    this._answers = answers;
-  }
-
-  /** Notes `name` in `names` on every call, so the order of calls across use cases shows. */
-  logTo(names: string[], name: string): this {
-    this._log = { names, name };
-    return this;
-  }
-
-  call(params?: P): Promise<DataState<T>> {
-    this.calls.push(params);
-    this._log?.names.push(this._log.name);
-    const answer = this._answers.length > 1 ? this._answers.shift() : this._answers[0];
-    if (answer === undefined) throw new Error('FakeUseCase has no answer');
-    return typeof answer === 'function' ? answer() : Promise.resolve(answer);
-  }
-}
+export { FakeUseCase } from '../../../../tests/unit/support/fake_use_case';
 
 export const ok = <T>(data: T): DataState<T> => new DataSuccess(data);
 export const failed = <T>(error: Error | null = null): DataState<T> => new DataFailed<T>(error);

@@ -4,23 +4,7 @@ import { Data, Feature, GeoLocation } from '../../../domain/entities/geo_locatio
 import { Geometry } from '../../../domain/entities/geometry';
 import { DataSuccess } from '../../../core/resources/data_state';
 
-/**
- * A use case that answers each call with the next queued answer, or with `fallback` once the
- * queue is empty, and records its input.
- */
-export class FakeUseCase<T, P = void> {
-  readonly calls: (P | undefined)[] = [];
-  readonly answers: (DataState<T> | Promise<DataState<T>>)[] = [];
-
-  constructor(private readonly _fallback?: DataState<T>) {}
-
-  call(params?: P): Promise<DataState<T>> {
-    this.calls.push(params);
-    const answer = this.answers.shift() ?? this._fallback;
-    if (!answer) return Promise.reject(new Error('no answer queued'));
-    return Promise.resolve(answer);
-  }
-}
+export { FakeUseCase } from '../../../../tests/unit/support/fake_use_case';
 
 /** A place named `name` at [longitude, latitude] `coordinates`, or without geometry. */
 export function place(name: string, coordinates: readonly number[] | null): Feature {
