@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DataSuccess, type DataState } from '../../../core/resources/data_state';
+import { DataSuccess } from '../../../core/resources/data_state';
 import { setDeploymentConfig, type DeploymentConfig } from '../../../config/deployment_config';
 import { AddLocationArguments } from '../../../config/routes/add_location_arguments';
 import {
@@ -25,18 +25,6 @@ import { AddLocationScreen } from './add_location_screen';
 
 const here = new RouteStop('12 Lê Lợi, Bến Nghé, Quận 1', 10.7743, 106.7009, '12 Lê Lợi');
 
-/** A use case answering every call with the same result. */
-class Always<T, P = void> extends FakeUseCase<T, P> {
-  constructor(private readonly _answer: () => DataState<T>) {
-    super();
-  }
-
-  override call(params?: P): Promise<DataState<T>> {
-    this.answers.push(this._answer());
-    return super.call(params);
-  }
-}
-
 interface Setup {
   args?: AddLocationArguments;
   current?: RouteStop | null;
@@ -59,8 +47,9 @@ async function showAddLocation({
       ? new RouteStop(current.address, current.lat, current.lng, current.shortAddress)
       : current;
   await loadTestLanguage('en-US');
-  const query = new Always<AutoComplete, QueryAutoCompleteParam>(
-    () =>
+  // A new answer on every call, so that each one reaches the screen as a new state.
+  const query = new FakeUseCase<AutoComplete, QueryAutoCompleteParam>(() =>
+    Promise.resolve(
       new DataSuccess(
         new AutoComplete(
           [],
@@ -70,16 +59,21 @@ async function showAddLocation({
           ],
         ),
       ),
+    ),
   );
-  const saveStop = new Always<unknown, RouteStop>(() => new DataSuccess(null));
+  const saveStop = new FakeUseCase<unknown, RouteStop>(() =>
+    Promise.resolve(new DataSuccess(null)),
+  );
   const cubit = new AddLocationCubit(
     query,
-    new Always<readonly SavePlace[]>(() => new DataSuccess([])),
+    new FakeUseCase<readonly SavePlace[]>(() => Promise.resolve(new DataSuccess([]))),
     new FakeUseCase<PlaceDetail, GetPlaceDetailParam>(),
     saveStop,
-    new Always<readonly RouteStop[]>(() => new DataSuccess([])),
+    new FakeUseCase<readonly RouteStop[]>(() => Promise.resolve(new DataSuccess([]))),
     new FakeUseCase<GeoLocation, GetGeoLocationParams>(),
-    new Always<readonly unknown[], LocationParams>(() => new DataSuccess(services)),
+    new FakeUseCase<readonly unknown[], LocationParams>(() =>
+      Promise.resolve(new DataSuccess(services)),
+    ),
     {
       getCurrentLocation: () => Promise.resolve(hostStop()),
       getPickup: () => Promise.resolve(here),
