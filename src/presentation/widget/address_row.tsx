@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { tr } from '../../config/localization';
 import type { AddressType } from '../../domain/entities/address_type';
 import { detailAddress, nameAddress, type Feature } from '../../domain/entities/geo_location';
+import type { SavePlace } from '../../domain/entities/save_place';
 import css from './address_row.module.css';
 
 const styles = css as Record<'list' | 'row' | 'text' | 'title' | 'subtitle' | 'trailing', string>;
@@ -66,6 +67,30 @@ export function SearchByGoogleRow({ keyword, onTap }: { keyword: string; onTap: 
       title={tr('search_keyword', keyword)}
       subtitle={tr('search_on_google')}
       trailing={<img src="res/image/ic_google_logo.png" alt="Google" width={47} height={16} />}
+      onTap={onTap}
+    />
+  );
+}
+
+/** One of the rider's saved places. */
+export function SavedPlaceRow({ place, onTap }: { place: SavePlace; onTap: () => void }) {
+  return (
+    <AddressRow
+      icon={addressTypeIcons.save_place}
+      title={place.name}
+      subtitle={place.address}
+      onTap={onTap}
+    />
+  );
+}
+
+/** The row that opens the form for a new saved place. */
+export function AddSavedPlaceRow({ onTap }: { onTap: () => void }) {
+  return (
+    <AddressRow
+      icon={addressTypeIcons.add_save_place}
+      title={tr('add_new')}
+      subtitle={tr('save_your_favorite_places')}
       onTap={onTap}
     />
   );

@@ -1,9 +1,8 @@
-import { tr } from '../../config/localization';
 import type { RouteStop } from '../../domain/entities/route_stop';
 import type { SavePlace } from '../../domain/entities/save_place';
 import { AddLocationCubit } from '../blocs/add_location/add_location_cubit';
 import { usePageCubit } from '../navigation';
-import { AddressList, AddressRow, addressTypeIcons } from './address_row';
+import { AddressList, AddSavedPlaceRow, SavedPlaceRow } from './address_row';
 import css from './save_place_widget.module.css';
 
 const styles = css as Record<'gap', string>;
@@ -22,12 +21,7 @@ export function SavePlaceWidget({ onPlaceTap, onAddTap, savePlaces }: SavePlaceW
     <>
       <div className={styles['gap']} />
       <AddressList>
-        <AddressRow
-          icon={addressTypeIcons.add_save_place}
-          title={tr('add_new')}
-          subtitle={tr('save_your_favorite_places')}
-          onTap={onAddTap}
-        />
+        <AddSavedPlaceRow onTap={onAddTap} />
       </AddressList>
     </>
   );
@@ -38,11 +32,9 @@ export function SavePlaceWidget({ onPlaceTap, onAddTap, savePlaces }: SavePlaceW
       <div className={styles['gap']} />
       <AddressList>
         {savePlaces.map((place, index) => (
-          <AddressRow
+          <SavedPlaceRow
             key={index}
-            icon={addressTypeIcons.save_place}
-            title={place.name}
-            subtitle={place.address}
+            place={place}
             onTap={() => {
               // Kept as a recent stop on its own; the screen closes without waiting for it.
               void _addLocationCubit.saveRouteStop(place.mapToRouteStop());

@@ -17,6 +17,8 @@ import { useNavigator, usePageCubit } from '../../navigation';
 import {
   AddressList,
   AddressRow,
+  AddSavedPlaceRow,
+  SavedPlaceRow,
   addressTypeIcons,
   SearchByGoogleRow,
   SuggestionRow,
@@ -257,19 +259,12 @@ export function AddLocationScreen({ args }: { args: AddLocationArguments }) {
 
   const getSavePlaceCount = () =>
     model.savedPlaces.length === 0 ? (
-      <AddressRow
-        icon={addressTypeIcons.add_save_place}
-        title={tr('add_new')}
-        subtitle={tr('save_your_favorite_places')}
-        onTap={() => void _openAddSavePlace()}
-      />
+      <AddSavedPlaceRow onTap={() => void _openAddSavePlace()} />
     ) : (
       model.savedPlaces.slice(0, savedPlaceRowCount).map((place, index) => (
-        <AddressRow
+        <SavedPlaceRow
           key={index}
-          icon={addressTypeIcons.save_place}
-          title={place.name}
-          subtitle={place.address}
+          place={place}
           onTap={() => {
             setAddressTapped(place.mapToRouteStop());
           }}
