@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { bindHistoryBack } from './history_back';
 import { NavigatorContext, PageScopeContext } from './navigation_context';
 import type { LayerView, Navigator } from './navigator';
@@ -69,9 +69,15 @@ function afterNextPaint(task: () => void): () => void {
 
 function Layer({ layer, covered }: { layer: LayerView; covered: boolean }) {
   const box = useRef<HTMLDivElement>(null);
+  // Read while rendering, before the layer takes the focus.
+  const [opener] = useState(() => document.activeElement);
   useEffect(() => {
     box.current?.focus();
-  }, []);
+    return () => {
+      // The keyboard goes on from the control that opened the layer, when it is still there.
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
+  }, [opener]);
   return (
     <div
       ref={box}
