@@ -404,6 +404,10 @@ test.describe('keyboard', () => {
       expect.stringMatching(/^Cash/),
       expect.stringMatching(/^Bank card/),
     ]);
+    // Closed without a choice, the sheet hands the focus back to the control that opened it.
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await expect(booking.getByRole('button', { name: t('select_payment_method') })).toBeFocused();
   });
 
   test('a ride is booked from home with the keyboard alone', async ({ page, sandbox, servers }) => {
