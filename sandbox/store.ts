@@ -25,6 +25,9 @@ export interface SavedPlace {
   readonly createdAt: number;
 }
 
+/** A saved place as a rider gives it; the store adds its code, order, owner and time. */
+export type NewSavedPlace = Omit<SavedPlace, 'code' | 'sort' | 'userId' | 'createdAt'>;
+
 export interface StoredOrder {
   readonly orderId: string;
   readonly userId: string;
@@ -50,11 +53,7 @@ export class SandboxStore {
   private _placeSeq = 0;
   private _orderSeq = 0;
 
-  constructor(
-    private readonly _seedPlaces: (
-      userId: string,
-    ) => Omit<SavedPlace, 'code' | 'sort' | 'userId' | 'createdAt'>[],
-  ) {}
+  constructor(private readonly _seedPlaces: (userId: string) => NewSavedPlace[]) {}
 
   savedPlaces(userId: string, now: number): readonly SavedPlace[] {
     let list = this._places.get(userId);
@@ -67,11 +66,7 @@ export class SandboxStore {
     return list;
   }
 
-  addSavedPlace(
-    userId: string,
-    place: Omit<SavedPlace, 'code' | 'sort' | 'userId' | 'createdAt'>,
-    now: number,
-  ): SavedPlace {
+  addSavedPlace(userId: string, place: NewSavedPlace, now: number): SavedPlace {
     const list = this.savedPlaces(userId, now) as SavedPlace[];
     const saved = this._newPlace(userId, place, list.length, now);
     list.push(saved);
@@ -107,12 +102,7 @@ export class SandboxStore {
     return limits.length === 0 ? UNLIMITED_REMAINING : Math.max(0, Math.min(...limits));
   }
 
-  private _newPlace(
-    userId: string,
-    place: Omit<SavedPlace, 'code' | 'sort' | 'userId' | 'createdAt'>,
-    sort: number,
-    now: number,
-  ): SavedPlace {
+  private _newPlace(userId: string, place: NewSavedPlace, sort: number, now: number): SavedPlace {
     this._placeSeq++;
     return {
       ...place,

@@ -1,10 +1,8 @@
-import type { SavedPlace } from '../store';
+import type { NewSavedPlace } from '../store';
 import { CITY } from './places';
 
 /** Every rider starts with a home and a work place, so the home screen has something to show. */
-export function seedSavedPlaces(
-  _userId: string,
-): Omit<SavedPlace, 'code' | 'sort' | 'userId' | 'createdAt'>[] {
+export function seedSavedPlaces(_userId: string): NewSavedPlace[] {
   const common = { addressDetail: '', contactName: '', contactNumber: '' };
   return [
     {
