@@ -67,11 +67,25 @@ function afterNextPaint(task: () => void): () => void {
   };
 }
 
+/** The control each open layer hands the focus back to. */
+const openers = new WeakMap<Element, Element | null>();
+
+/**
+ * The focused control, or, when the focus is in a layer (one layer opening over another), the
+ * control that layer hands the focus back to.
+ */
+function focusOpener(): Element | null {
+  const active = document.activeElement;
+  const layer = active?.closest('[data-layer]');
+  return layer ? (openers.get(layer) ?? null) : active;
+}
+
 function Layer({ layer, covered }: { layer: LayerView; covered: boolean }) {
   const box = useRef<HTMLDivElement>(null);
   // Read while rendering, before the layer takes the focus.
-  const [opener] = useState(() => document.activeElement);
+  const [opener] = useState(focusOpener);
   useEffect(() => {
+    if (box.current) openers.set(box.current, opener);
     box.current?.focus();
     return () => {
       // The keyboard goes on from the control that opened the layer, when it is still there.
