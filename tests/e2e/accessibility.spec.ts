@@ -438,6 +438,7 @@ test.describe('keyboard', () => {
     await tabTo(page, /^E-wallet/);
     await page.keyboard.press('Enter');
     await expect(sheet).toBeHidden();
+    await expect(booking.getByRole('button', { name: t('select_payment_method') })).toBeFocused();
     await expect(booking.getByRole('button', { name: t('select_payment_method') })).toHaveText(
       'Wallet',
     );
