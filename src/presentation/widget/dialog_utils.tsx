@@ -10,9 +10,11 @@ export class DialogUtils {
   /**
    * Tells the rider that the service is not offered at the chosen place. Returns at once; a tap
    * outside closes it and runs nothing, "change_location" closes it and then runs
-   * `onChangeLocation`.
+   * `onChangeLocation`. While one is open another adds nothing: the place was checked again.
    */
   static showServiceNotSupportDialog(navigator: Navigator, onChangeLocation: () => void): void {
+    const label = tr('title_popup_support_service');
+    if (navigator.snapshot.layers.some((layer) => layer.label === label)) return;
     void navigator.showDialog<boolean>(
       (close) => (
         <ServiceNotSupportCard
@@ -22,7 +24,7 @@ export class DialogUtils {
           }}
         />
       ),
-      { label: tr('title_popup_support_service') },
+      { label },
     );
   }
 }

@@ -117,6 +117,24 @@ describe('DialogUtils.showServiceNotSupportDialog', () => {
     expect(navigator.pageCount).toBe(2);
   });
 
+  it('opens no second dialog while one is open, and one again once it has closed', () => {
+    const navigator = mount();
+    const calls: string[] = [];
+    act(() => {
+      DialogUtils.showServiceNotSupportDialog(navigator, () => calls.push('first'));
+      DialogUtils.showServiceNotSupportDialog(navigator, () => calls.push('second'));
+    });
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Change location' }));
+    });
+    expect(calls).toEqual(['first']);
+    act(() => {
+      DialogUtils.showServiceNotSupportDialog(navigator, () => calls.push('third'));
+    });
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+  });
+
   it.each([
     ['a tap outside', () => fireEvent.click(screen.getByTestId('barrier'))],
     ['the back action', (navigator: Navigator) => navigator.handleBack()],

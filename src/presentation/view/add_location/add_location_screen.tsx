@@ -152,9 +152,6 @@ export function AddLocationScreen({ args }: { args: AddLocationArguments }) {
   };
 
   const _showAlertNoSupport = () => {
-    // One dialog says it: a second check of the pickup while it is open adds nothing.
-    const label = tr('title_popup_support_service');
-    if (navigator.snapshot.layers.some((layer) => layer.label === label)) return;
     DialogUtils.showServiceNotSupportDialog(navigator, () => {
       model.editIndex = 0;
       model.routeStopList[0] = null;
