@@ -26,7 +26,14 @@ export function sortNewestFirst(stops: readonly RouteStop[]): RouteStop[] {
 /** The recent stops kept on the device, newest first, from the screen's `AddLocationCubit`. */
 export function FrequentUsedWidget({ onTap, maxCount }: FrequentUsedWidgetProps) {
   const _addLocationCubit = usePageCubit(AddLocationCubit);
-  const [routeStops, setRouteStops] = useState<readonly RouteStop[]>([]);
+  // A list shown again (after the suggestions) starts from the last read: the fresh read that
+  // follows is not delivered when nothing else was emitted since, as it equals the current state.
+  const [routeStops, setRouteStops] = useState<readonly RouteStop[]>(() => {
+    const state = _addLocationCubit.state;
+    return state instanceof GetLocalRouteStopsSuccess
+      ? sortNewestFirst(state.routeStops ?? [])
+      : [];
+  });
 
   useCubitListener(_addLocationCubit, (state) => {
     if (state instanceof GetLocalRouteStopsSuccess) {

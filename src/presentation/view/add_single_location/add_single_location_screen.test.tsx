@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DataSuccess, type DataState } from '../../../core/resources/data_state';
+import { DataFailed, DataSuccess, type DataState } from '../../../core/resources/data_state';
+import { GenericException } from '../../../core/error/exceptions';
 import { setDeploymentConfig, type DeploymentConfig } from '../../../config/deployment_config';
 import { AutoComplete, PlaceDetail, type GeoLocation } from '../../../domain/entities/geo_location';
 import type {
@@ -122,6 +123,15 @@ describe('AddSingleLocationScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: /Search "chợ b"/ }));
     expect(await screen.findByRole('button', { name: /Landmark 81/ })).toBeTruthy();
     expect(query.calls).toHaveLength(1);
+  });
+
+  it('brings the recent stops back after a query that found nothing new', async () => {
+    const { query } = await showPicker();
+    query.answers.push(new DataFailed(new GenericException('no answer')));
+    await type('chợ b');
+    expect(query.calls).toHaveLength(1);
+    await type('chợb');
+    expect(screen.getByRole('button', { name: /Landmark 81/ })).toBeTruthy();
   });
 
   it('closes at once with a suggestion that has a position, and stores it', async () => {
