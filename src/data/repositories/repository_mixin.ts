@@ -2,6 +2,7 @@ import { isAxiosError } from 'axios';
 import { AppException, GenericException } from '../../core/error/exceptions';
 import { DataFailed, DataSuccess, type DataState } from '../../core/resources/data_state';
 import { logger } from '../../utils/logger';
+import { loggableError } from '../datasources/remote/http_client';
 
 /**
  * Turns every outcome of a call into a `DataState`. Expected failures (HTTP client errors, with
@@ -13,7 +14,7 @@ export abstract class RepositoryMixin {
     try {
       return new DataSuccess<T>(await operation());
     } catch (error) {
-      logger.error('Error', error);
+      logger.error('Error', loggableError(error));
       if (isAxiosError(error) || error instanceof AppException) return new DataFailed<T>(error);
       return new DataFailed<T>(new GenericException(String(error), error));
     }

@@ -1,11 +1,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { inspect } from 'node:util';
 import { isAxiosError, type AxiosInstance } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../../config/app_config';
 import type { DeploymentConfig } from '../../../config/deployment_config';
 import { ProductionEnvironmentConfig } from '../../../config/env';
 import { JsonNumber, encodeJson, type JsonValue } from '../../../core/json';
+import { failureMapping } from '../../repositories/failure_mapping';
 import { createHttpClient, serializeQuery, TOKEN_REFRESH_PATH } from './http_client';
 
 interface Seen {
@@ -351,5 +353,32 @@ describe('logging', () => {
       expect(output).not.toContain(secret);
     }
     expect(output.match(/\*\*\* Request \*\*\*/g)).toHaveLength(3);
+  });
+
+  it('hands the error logger a failed request without its tokens', async () => {
+    const records: string[] = [];
+    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      records.push(args.map((arg) => inspect(arg, { depth: Infinity })).join(' '));
+    });
+    on('/booking/b', (request) =>
+      request.headers.authorization === 'Bearer new-access'
+        ? json(500, { token: 'body-access', message: 'down' })
+        : json(401, { code: 'NOT_AUTHORIZED' }),
+    );
+    renewsTo('new-access', 'new-refresh');
+
+    const result = await failureMapping.handleException(() =>
+      client.request({ url: '/b', params: { token: 'old-access', keep: 'visible' } }),
+    );
+
+    expect(isAxiosError(result.error)).toBe(true);
+    const output = records.join('\n');
+    expect(output).toContain('Error');
+    expect(output).toContain('/booking/b?token=***&keep=visible');
+    expect(output).toContain('500');
+    expect(output).toContain('down');
+    for (const secret of ['old-access', 'new-access', 'new-refresh', 'body-access']) {
+      expect(output).not.toContain(secret);
+    }
   });
 });

@@ -229,6 +229,23 @@ function logError(error: unknown): never {
   throw error;
 }
 
+/**
+ * An error as it may be written to a log. A client error carries the request's headers, query and
+ * body, tokens included, so it is written as its address, status and body with every secret
+ * masked; any other error is written as it is.
+ */
+export function loggableError(error: unknown): unknown {
+  if (!axios.isAxiosError(error)) return error;
+  const lines = [`${error.name}: ${error.code ?? 'ERROR'}: ${error.message}`];
+  if (error.config) {
+    lines.push(`uri: ${(error.config.method ?? 'get').toUpperCase()} ${maskedUri(error.config)}`);
+  }
+  if (error.response) {
+    lines.push(`status: ${error.response.status}`, `body: ${maskedBody(error.response.data)}`);
+  }
+  return lines.join('\n');
+}
+
 function maskedUri(config: AxiosRequestConfig): string {
   let uri: string;
   try {
