@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { RouteStop } from '../../domain/entities/route_stop';
-import { loadTestLanguage } from '../view/home/test_language';
+import { loadTestLanguage } from '../../../tests/unit/support/test_language';
 import { sortNewestFirst } from './frequent_used_widget';
 import {
   SearchAddressWidget,

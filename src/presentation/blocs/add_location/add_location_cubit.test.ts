@@ -19,7 +19,7 @@ import {
 import { RouteStop } from '../../../domain/entities/route_stop';
 import type { SavePlace } from '../../../domain/entities/save_place';
 import type { HostLocations } from '../home/current_location';
-import { FakeUseCase, geoAnswer, place } from '../home/test_fakes';
+import { FakeUseCase, geoAnswer, place } from '../../../../tests/unit/support/location_fakes';
 import { AddLocationCubit } from './add_location_cubit';
 import { GetLocalRouteStopsSuccess, PickupLocationNotSupport } from './add_location_state';
 

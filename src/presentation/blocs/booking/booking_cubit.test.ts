@@ -24,7 +24,7 @@ import {
   ok,
   recordStates,
   stop,
-} from './test_fixtures';
+} from '../../../../tests/unit/support/booking_fixtures';
 
 const cash = method('CASH', true);
 const wallet = method('WALLET');

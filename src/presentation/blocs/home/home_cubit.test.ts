@@ -9,7 +9,7 @@ import { RouteStop } from '../../../domain/entities/route_stop';
 import { SavePlace } from '../../../domain/entities/save_place';
 import type { HostLocations } from './current_location';
 import { HomeCubit } from './home_cubit';
-import { FakeUseCase, geoAnswer, place } from './test_fakes';
+import { FakeUseCase, geoAnswer, place } from '../../../../tests/unit/support/location_fakes';
 
 describe('HomeCubit', () => {
   let current: RouteStop | null;

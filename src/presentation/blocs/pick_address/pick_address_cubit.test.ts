@@ -9,7 +9,7 @@ import type {
 } from '../../../domain/entities/location_params';
 import { LatLng } from '../../../utils/map_types';
 import { MapUtil } from '../../../utils/map_util';
-import { FakeUseCase, geoAnswer, place } from '../home/test_fakes';
+import { FakeUseCase, geoAnswer, place } from '../../../../tests/unit/support/location_fakes';
 import { PickAddressCubit } from './pick_address_cubit';
 import { PickAddressState } from './pick_address_state';
 

@@ -16,7 +16,7 @@ import {
   ok,
   recordStates,
   stop,
-} from '../booking/test_fixtures';
+} from '../../../../tests/unit/support/booking_fixtures';
 import { PromoCodeCubit } from './promo_code_cubit';
 import { ApplyPromoCodeSuccess } from './promo_code_state';
 

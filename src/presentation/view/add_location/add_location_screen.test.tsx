@@ -18,9 +18,9 @@ import type {
 import { RouteStop } from '../../../domain/entities/route_stop';
 import type { SavePlace } from '../../../domain/entities/save_place';
 import { AddLocationCubit } from '../../blocs/add_location/add_location_cubit';
-import { FakeUseCase, place } from '../../blocs/home/test_fakes';
+import { FakeUseCase, place } from '../../../../tests/unit/support/location_fakes';
 import { Navigator, NavigatorView, type RouteSettings } from '../../navigation';
-import { loadTestLanguage } from '../home/test_language';
+import { loadTestLanguage } from '../../../../tests/unit/support/test_language';
 import { AddLocationScreen } from './add_location_screen';
 
 const here = new RouteStop('12 Lê Lợi, Bến Nghé, Quận 1', 10.7743, 106.7009, '12 Lê Lợi');

@@ -9,7 +9,7 @@ import { RouteStop } from '../../../domain/entities/route_stop';
 import { SavePlace } from '../../../domain/entities/save_place';
 import { AddSavePlaceCubit } from '../../blocs/add_save_place/add_save_place_cubit';
 import { Navigator, NavigatorView, useNavigator } from '../../navigation';
-import { loadTestLanguage } from '../home/test_language';
+import { loadTestLanguage } from '../../../../tests/unit/support/test_language';
 import { AddSavePlaceScreen } from './add_save_place_screen';
 
 const picked = new RouteStop('Bitexco, Hải Triều, Bến Nghé, Quận 1', 10.8, 106.7, 'Bitexco');

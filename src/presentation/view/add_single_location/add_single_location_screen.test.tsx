@@ -14,10 +14,10 @@ import type {
 import { RouteStop } from '../../../domain/entities/route_stop';
 import type { SavePlace } from '../../../domain/entities/save_place';
 import { AddLocationCubit } from '../../blocs/add_location/add_location_cubit';
-import { FakeUseCase, place } from '../../blocs/home/test_fakes';
+import { FakeUseCase, place } from '../../../../tests/unit/support/location_fakes';
 import { Navigator, NavigatorView, useNavigator } from '../../navigation';
 import { PickAddressArguments } from '../../../config/routes/pick_address_arguments';
-import { loadTestLanguage } from '../home/test_language';
+import { loadTestLanguage } from '../../../../tests/unit/support/test_language';
 import { AddSingleLocationScreen } from './add_single_location_screen';
 
 const recent = new RouteStop('Landmark 81, Bình Thạnh', 10.795, 106.722, 'Landmark 81');

@@ -11,9 +11,16 @@ import { ServiceProvider } from '../../../domain/entities/service_provider';
 import { VehicleInfo } from '../../../domain/entities/vehicle_info';
 import { logger } from '../../../utils/logger';
 import { BookingCubit } from '../../blocs/booking/booking_cubit';
-import { FakeUseCase, failed, fee, method, ok, stop } from '../../blocs/booking/test_fixtures';
+import {
+  FakeUseCase,
+  failed,
+  fee,
+  method,
+  ok,
+  stop,
+} from '../../../../tests/unit/support/booking_fixtures';
 import { Navigator, NavigatorView } from '../../navigation';
-import { loadTestLanguage } from '../home/test_language';
+import { loadTestLanguage } from '../../../../tests/unit/support/test_language';
 import { BookingScreen } from './booking_screen';
 
 interface Booking {

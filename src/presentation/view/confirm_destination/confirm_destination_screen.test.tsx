@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddLocationArguments } from '../../../config/routes/add_location_arguments';
 import type { RouteStop } from '../../../domain/entities/route_stop';
 import { logger } from '../../../utils/logger';
-import { stop } from '../../blocs/booking/test_fixtures';
+import { stop } from '../../../../tests/unit/support/booking_fixtures';
 import { Navigator, NavigatorView } from '../../navigation';
-import { loadTestLanguage } from '../home/test_language';
+import { loadTestLanguage } from '../../../../tests/unit/support/test_language';
 import { ConfirmDestinationScreen } from './confirm_destination_screen';
 
 async function showConfirm(routeStops: RouteStop[]) {

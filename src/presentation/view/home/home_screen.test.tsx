@@ -7,10 +7,10 @@ import { Geometry } from '../../../domain/entities/geometry';
 import { RouteStop } from '../../../domain/entities/route_stop';
 import { SavePlace } from '../../../domain/entities/save_place';
 import { HomeCubit } from '../../blocs/home/home_cubit';
-import { FakeUseCase } from '../../blocs/home/test_fakes';
+import { FakeUseCase } from '../../../../tests/unit/support/location_fakes';
 import { Navigator, NavigatorView, type RouteSettings } from '../../navigation';
 import { HomeScreen } from './home_screen';
-import { loadTestLanguage } from './test_language';
+import { loadTestLanguage } from '../../../../tests/unit/support/test_language';
 
 function savedPlace(name: string, coordinates = [106.7, 10.8]): SavePlace {
   return new SavePlace({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { place } from '../../blocs/home/test_fakes';
+import { place } from '../../../../tests/unit/support/location_fakes';
 import { MarkerIcon } from '../../../utils/map_types';
 import { suggestionMarkers } from './pick_address_screen';
 

@@ -19,10 +19,10 @@ import {
   method,
   ok,
   stop,
-} from '../../blocs/booking/test_fixtures';
+} from '../../../../tests/unit/support/booking_fixtures';
 import { PromoCodeCubit } from '../../blocs/promo_code/promo_code_cubit';
 import { Navigator, NavigatorView } from '../../navigation';
-import { loadTestLanguage } from '../home/test_language';
+import { loadTestLanguage } from '../../../../tests/unit/support/test_language';
 import { PromoCodeDetailScreen } from './promo_code_detail_screen';
 import { PromoCodeListScreen } from './promo_code_list_screen';
 

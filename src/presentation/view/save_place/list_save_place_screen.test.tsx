@@ -8,10 +8,10 @@ import { Geometry } from '../../../domain/entities/geometry';
 import type { RouteStop } from '../../../domain/entities/route_stop';
 import { SavePlace } from '../../../domain/entities/save_place';
 import { AddLocationCubit } from '../../blocs/add_location/add_location_cubit';
-import { FakeUseCase } from '../../blocs/home/test_fakes';
+import { FakeUseCase } from '../../../../tests/unit/support/location_fakes';
 import { ListSavePlaceCubit } from '../../blocs/list_save_place/list_save_place_cubit';
 import { Navigator, NavigatorView, useNavigator, type CubitToken } from '../../navigation';
-import { loadTestLanguage } from '../home/test_language';
+import { loadTestLanguage } from '../../../../tests/unit/support/test_language';
 import { ListSavePlaceScreen } from './list_save_place_screen';
 
 const saved = (name: string, coordinates = [106.7, 10.8]) =>

@@ -1,10 +1,10 @@
-import type { DataState } from '../../../core/resources/data_state';
-import { AutoCompleteProperties } from '../../../domain/entities/auto_complete_properties';
-import { Data, Feature, GeoLocation } from '../../../domain/entities/geo_location';
-import { Geometry } from '../../../domain/entities/geometry';
-import { DataSuccess } from '../../../core/resources/data_state';
+import type { DataState } from '../../../src/core/resources/data_state';
+import { AutoCompleteProperties } from '../../../src/domain/entities/auto_complete_properties';
+import { Data, Feature, GeoLocation } from '../../../src/domain/entities/geo_location';
+import { Geometry } from '../../../src/domain/entities/geometry';
+import { DataSuccess } from '../../../src/core/resources/data_state';
 
-export { FakeUseCase } from '../../../../tests/unit/support/fake_use_case';
+export { FakeUseCase } from './fake_use_case';
 
 /** A place named `name` at [longitude, latitude] `coordinates`, or without geometry. */
 export function place(name: string, coordinates: readonly number[] | null): Feature {

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { initLocalization } from '../../../config/localization';
+import { initLocalization } from '../../../src/config/localization';
 
 /** Starts the translations of `locale` from the real files under public/. */
 export async function loadTestLanguage(locale: string): Promise<void> {

@@ -5,17 +5,24 @@ import {
   UILoadingState,
   type Cubit,
   type UIState,
-} from '../../../core/bloc';
-import { DataFailed, DataSuccess, type DataState } from '../../../core/resources/data_state';
-import { EstimatedFee, type EstimatedFeeFields } from '../../../domain/entities/estimated_fee';
-import { PaymentMethod } from '../../../domain/entities/payment_method';
-import { RouteStop } from '../../../domain/entities/route_stop';
-import { ServiceProvider } from '../../../domain/entities/service_provider';
-import { PickupLocationNotSupport } from '../add_location/add_location_state';
-import { ApplyPromoCodeFailed, ApplyPromoCodeSuccess } from '../promo_code/promo_code_state';
-import { BookingState, CreateOrderSuccess, GetOrderDetailSuccess } from './booking_state';
+} from '../../../src/core/bloc';
+import { DataFailed, DataSuccess, type DataState } from '../../../src/core/resources/data_state';
+import { EstimatedFee, type EstimatedFeeFields } from '../../../src/domain/entities/estimated_fee';
+import { PaymentMethod } from '../../../src/domain/entities/payment_method';
+import { RouteStop } from '../../../src/domain/entities/route_stop';
+import { ServiceProvider } from '../../../src/domain/entities/service_provider';
+import { PickupLocationNotSupport } from '../../../src/presentation/blocs/add_location/add_location_state';
+import {
+  ApplyPromoCodeFailed,
+  ApplyPromoCodeSuccess,
+} from '../../../src/presentation/blocs/promo_code/promo_code_state';
+import {
+  BookingState,
+  CreateOrderSuccess,
+  GetOrderDetailSuccess,
+} from '../../../src/presentation/blocs/booking/booking_state';
 
-export { FakeUseCase } from '../../../../tests/unit/support/fake_use_case';
+export { FakeUseCase } from './fake_use_case';
 
 export const ok = <T>(data: T): DataState<T> => new DataSuccess(data);
 export const failed = <T>(error: Error | null = null): DataState<T> => new DataFailed<T>(error);
