@@ -71,6 +71,22 @@ export function routeThrough(stops: readonly LatLng[]): LatLng[] {
   return points;
 }
 
+/** The point `meters` along a line from its start, its end when the line is shorter. */
+export function pointAlong(line: readonly LatLng[], meters: number): LatLng {
+  let left = meters;
+  for (let i = 1; i < line.length; i++) {
+    const a = line[i - 1]!;
+    const b = line[i]!;
+    const step = distanceMeters(a, b);
+    if (step > 0 && left <= step) {
+      const t = left / step;
+      return [a[0] + t * (b[0] - a[0]), a[1] + t * (b[1] - a[1])];
+    }
+    left -= step;
+  }
+  return line[line.length - 1]!;
+}
+
 export function lengthMeters(line: readonly LatLng[]): number {
   let total = 0;
   for (let i = 1; i < line.length; i++) total += distanceMeters(line[i - 1]!, line[i]!);
