@@ -1,9 +1,7 @@
 import { defineConfig } from '@playwright/test';
-import { existsSync } from 'node:fs';
+import { chromiumExecutable } from './tests/e2e/browser';
 
-const executablePath =
-  process.env['CHROMIUM_PATH'] ??
-  ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
+const executablePath = await chromiumExecutable();
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -18,7 +16,7 @@ export default defineConfig({
   use: {
     trace: 'retain-on-failure',
     launchOptions: {
-      ...(executablePath ? { executablePath } : {}),
+      executablePath,
       args: [
         '--disable-background-networking',
         '--disable-component-update',
