@@ -1,21 +1,26 @@
-/** The result of a repository operation: `DataSuccess` or `DataFailed`; tell them apart by kind. */
-export abstract class DataState<T> {
-  abstract readonly data: T | null;
-  abstract readonly error: Error | null;
+import { GenericException } from '../error/exceptions';
+
+/**
+ * The result of a repository operation. Only a `DataSuccess` has `data` and only a `DataFailed`
+ * has `error`, so a caller must tell the kinds apart (by `kind` or `instanceof`) before reading
+ * either: a failure cannot pass for an empty success.
+ */
+export type DataState<T> = DataSuccess<T> | DataFailed;
+
+export class DataSuccess<T> {
+  readonly kind = 'success';
+
+  constructor(readonly data: T) {}
 }
 
-export class DataSuccess<T> extends DataState<T> {
-  readonly error = null;
+export class DataFailed {
+  readonly kind = 'failed';
 
-  constructor(readonly data: T) {
-    super();
-  }
+  /** `error` is null when a use case reports a failure that has no error of its own. */
+  constructor(readonly error: Error | null = null) {}
 }
 
-export class DataFailed<T> extends DataState<T> {
-  readonly data = null;
-
-  constructor(readonly error: Error | null = null) {
-    super();
-  }
+/** The error to report for a failure: its own, or a generic one (shown with the fallback text). */
+export function failureError(failed: DataFailed): Error {
+  return failed.error ?? new GenericException();
 }

@@ -33,7 +33,7 @@ import {
   withMembers,
 } from '../../../tests/unit/support/fixtures';
 import { recordingServerPerFile } from '../../../tests/unit/support/recording_server';
-import { success } from '../../../tests/unit/support/results';
+import { failure, success } from '../../../tests/unit/support/results';
 import { AppDatabase } from '../datasources/local/app_database';
 import { boxStore } from '../datasources/local/box/box_store';
 import { AutoCompleteDao } from '../datasources/local/daos/auto_complete_dao';
@@ -159,7 +159,7 @@ describe('saved place use cases', () => {
     );
     const result = await new GetSavePlacesUseCase(repository).call();
     expect(result).toBeInstanceOf(DataFailed);
-    const error = result.error;
+    const error = failure(result);
     expect(error).toBeInstanceOf(GenericException);
     expect(error instanceof GenericException && error.cause).toBeInstanceOf(JsonTypeError);
     expect(log).toHaveBeenCalledTimes(1);
@@ -181,15 +181,18 @@ describe('saved place use cases', () => {
     });
     const result = await new AddSavePlaceUseCase(repository).call(params);
     expect(result).toBeInstanceOf(DataFailed);
-    const error = result.error;
+    const error = failure(result);
     expect(isAxiosError(error) && [error.response?.status, error.response?.data]).toEqual([
       400,
       expect.objectContaining({ message: 'name taken' }),
     ]);
   });
 
-  it('treats a missing input as a programming error, not a failed result', async () => {
-    await expect(async () => new AddSavePlaceUseCase(repository).call()).rejects.toThrow(TypeError);
+  it('cannot be called without its input', () => {
+    const useCase = new AddSavePlaceUseCase(repository);
+    // @ts-expect-error: a use case that needs input does not compile without it
+    const missing = (): unknown => useCase.call();
+    expect(missing).toBeTypeOf('function');
     expect(server.requests).toEqual([]);
   });
 });
@@ -229,6 +232,6 @@ describe('recent stop use cases', () => {
     await boxStore.close();
     const result = await new GetLocalRouteStopsUseCase(repository).call();
     expect(result).toBeInstanceOf(DataFailed);
-    expect(result.error).toBeInstanceOf(GenericException);
+    expect(failure(result)).toBeInstanceOf(GenericException);
   });
 });

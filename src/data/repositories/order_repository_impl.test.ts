@@ -26,7 +26,7 @@ import {
   withMembers,
 } from '../../../tests/unit/support/fixtures';
 import { recordingServerPerFile } from '../../../tests/unit/support/recording_server';
-import { success } from '../../../tests/unit/support/results';
+import { failure, success } from '../../../tests/unit/support/results';
 import { ApiServices } from '../datasources/remote/api_service';
 import { OrderRepositoryImpl } from './order_repository_impl';
 
@@ -89,7 +89,7 @@ describe('GetEtaUseCase', () => {
       new GetEtaParams(pickupAt(10.5, 106), 'bike'),
     );
     expect(result).toBeInstanceOf(DataFailed);
-    expect(result.error).toBeNull();
+    expect(failure(result)).toBeNull();
     expect(server.requests).toHaveLength(1);
   });
 
@@ -99,7 +99,7 @@ describe('GetEtaUseCase', () => {
       new GetEtaParams(pickupAt(10.5, 106), 'bike'),
     );
     expect(result).toBeInstanceOf(DataFailed);
-    expect(result.error).toBeNull();
+    expect(failure(result)).toBeNull();
     expect(server.requests).toHaveLength(1);
   });
 
@@ -110,7 +110,8 @@ describe('GetEtaUseCase', () => {
       new GetEtaParams(pickupAt(10.5, 106), 'bike'),
     );
     expect(result).toBeInstanceOf(DataFailed);
-    expect(isAxiosError(result.error) && result.error.response?.status).toBe(500);
+    const error = failure(result);
+    expect(isAxiosError(error) && error.response?.status).toBe(500);
     expect(server.requests).toHaveLength(1);
   });
 
@@ -121,7 +122,7 @@ describe('GetEtaUseCase', () => {
     const result = await new GetEtaUseCase(repository).call(
       new GetEtaParams(pickupAt(10.5, 106), 'bike'),
     );
-    expect(result.error).toBeInstanceOf(GenericException);
+    expect(failure(result)).toBeInstanceOf(GenericException);
   });
 });
 
@@ -146,7 +147,7 @@ describe('order use cases', () => {
       new LocationParams(1.5, 2.5),
     );
     expect(result).toBeInstanceOf(DataFailed);
-    const error = result.error;
+    const error = failure(result);
     expect(error instanceof GenericException && error.cause).toBeInstanceOf(JsonTypeError);
     expect(log.mock.calls).toEqual([['Error', expect.any(JsonTypeError)]]);
   });
@@ -181,7 +182,7 @@ describe('order use cases', () => {
       text([feeJson('bike', withMembers(feeDataJson, { discount: real(12000.5) }))]),
     );
     const params = EstimateFeeRequestParams.fromOrderInfo(new OrderInfo([pickupAt(1.5, 2.5)]));
-    expect((await new EstimateFeeUseCase(repository).call(params)).error).toBeInstanceOf(
+    expect(failure(await new EstimateFeeUseCase(repository).call(params))).toBeInstanceOf(
       GenericException,
     );
   });
@@ -230,7 +231,7 @@ describe('order use cases', () => {
     const result = await new CreateOrderUseCase(repository).call(
       new OrderInfo([pickupAt(1.5, 2.5)]),
     );
-    const error = result.error;
+    const error = failure(result);
     expect(isAxiosError(error) && error.response?.data).toMatchObject({
       description: 'Không có tài xế',
     });

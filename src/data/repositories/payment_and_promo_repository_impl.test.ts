@@ -18,7 +18,7 @@ import {
   withMembers,
 } from '../../../tests/unit/support/fixtures';
 import { recordingServerPerFile } from '../../../tests/unit/support/recording_server';
-import { success } from '../../../tests/unit/support/results';
+import { failure, success } from '../../../tests/unit/support/results';
 import { ApiServices } from '../datasources/remote/api_service';
 import { PaymentRepositoryImpl } from './payment_repository_impl';
 import { PromoCodeRepositoryImpl } from './promo_code_repository_impl';
@@ -67,7 +67,7 @@ describe('GetOrderPaymentMethodUseCase', () => {
     );
     const result = await new GetOrderPaymentMethodUseCase(new PaymentRepositoryImpl(api)).call();
     expect(result).toBeInstanceOf(DataFailed);
-    const error = result.error;
+    const error = failure(result);
     expect(error instanceof GenericException && error.cause).toBeInstanceOf(JsonTypeError);
     expect(log).toHaveBeenCalledOnce();
   });
@@ -115,7 +115,7 @@ describe('promo code use cases', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     server.on(PAGE, text([promoJson, withMembers(promoJson, changes)]));
     const result = await new GetPromoCodeListUseCase(new PromoCodeRepositoryImpl(api)).call(page());
-    expect(result.error).toBeInstanceOf(GenericException);
+    expect(failure(result)).toBeInstanceOf(GenericException);
   });
 
   it('reads one code by its text, percent-encoded', async () => {
@@ -134,7 +134,7 @@ describe('promo code use cases', () => {
     server.on('GET /prod-api/api/v3/private/promotion/NOPE', '{"message":"not found"}', 404);
     const result = await new GetPromoCodeUseCase(new PromoCodeRepositoryImpl(api)).call('NOPE');
     expect(result).toBeInstanceOf(DataFailed);
-    expect(result.error).toMatchObject({
+    expect(failure(result)).toMatchObject({
       response: { status: 404, data: { message: 'not found' } },
     });
   });

@@ -2,9 +2,10 @@ import { AxiosError } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
 import { AppException, GenericException } from '../../core/error/exceptions';
 import { decodeJson, JsonTypeError } from '../../core/json';
-import { DataFailed, DataSuccess } from '../../core/resources/data_state';
+import { DataFailed } from '../../core/resources/data_state';
 import { RouteStop } from '../../domain/entities/route_stop';
 import { RepositoryMixin } from './repository_mixin';
+import { failure, success } from '../../../tests/unit/support/results';
 
 class Repository extends RepositoryMixin {}
 const repository = new Repository();
@@ -13,8 +14,7 @@ describe('handleException', () => {
   it('gives a success for a value, null included, and logs nothing', async () => {
     const log = vi.spyOn(console, 'error');
     const result = await repository.handleException(() => Promise.resolve(null));
-    expect(result).toBeInstanceOf(DataSuccess);
-    expect(result.data).toBeNull();
+    expect(success(result)).toBeNull();
     expect(log).not.toHaveBeenCalled();
   });
 
@@ -26,7 +26,7 @@ describe('handleException', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const result = await repository.handleException(() => Promise.reject(error));
     expect(result).toBeInstanceOf(DataFailed);
-    expect(result.error).toBe(error);
+    expect(failure(result)).toBe(error);
   });
 
   it.each<[string, () => Promise<unknown>, RegExp]>([
@@ -49,8 +49,8 @@ describe('handleException', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const result = await repository.handleException(operation);
     expect(result).toBeInstanceOf(DataFailed);
-    expect(result.error).toBeInstanceOf(GenericException);
-    expect(result.error?.message).toMatch(message);
+    expect(failure(result)).toBeInstanceOf(GenericException);
+    expect(failure(result)?.message).toMatch(message);
   });
 
   it('logs "Error" once with the thrown object', async () => {
@@ -58,6 +58,6 @@ describe('handleException', () => {
     const thrown = new JsonTypeError('bad');
     const result = await repository.handleException(() => Promise.reject(thrown));
     expect(log.mock.calls).toEqual([['Error', thrown]]);
-    expect(result.error).toHaveProperty('cause', thrown);
+    expect(failure(result)).toHaveProperty('cause', thrown);
   });
 });

@@ -15,8 +15,8 @@ export abstract class RepositoryMixin {
       return new DataSuccess<T>(await operation());
     } catch (error) {
       logger.error('Error', loggableError(error));
-      if (isAxiosError(error) || error instanceof AppException) return new DataFailed<T>(error);
-      return new DataFailed<T>(new GenericException(String(error), error));
+      if (isAxiosError(error) || error instanceof AppException) return new DataFailed(error);
+      return new DataFailed(new GenericException(String(error), error));
     }
   }
 }

@@ -1,5 +1,5 @@
 import type { DataState } from '../../core/resources/data_state';
-import { requireParams, type UseCase } from '../../core/usecases/usecase';
+import type { UseCase } from '../../core/usecases/usecase';
 import type { AddSavePlaceParams } from '../entities/add_save_place_params';
 import type { SavePlace } from '../entities/save_place';
 import type { LocationRepository } from '../repositories/location_repository';
@@ -8,7 +8,7 @@ import type { LocationRepository } from '../repositories/location_repository';
 export class AddSavePlaceUseCase implements UseCase<DataState<SavePlace>, AddSavePlaceParams> {
   constructor(private readonly _repository: LocationRepository) {}
 
-  call(params?: AddSavePlaceParams): Promise<DataState<SavePlace>> {
-    return this._repository.addSavePlace(requireParams(params));
+  call(params: AddSavePlaceParams): Promise<DataState<SavePlace>> {
+    return this._repository.addSavePlace(params);
   }
 }

@@ -1,5 +1,5 @@
 import type { DataState } from '../../core/resources/data_state';
-import { requireParams, type UseCase } from '../../core/usecases/usecase';
+import type { UseCase } from '../../core/usecases/usecase';
 import type { Order } from '../entities/order';
 import type { OrderInfo } from '../entities/order_info';
 import type { OrderRepository } from '../repositories/order_repository';
@@ -8,7 +8,7 @@ import type { OrderRepository } from '../repositories/order_repository';
 export class CreateOrderUseCase implements UseCase<DataState<Order>, OrderInfo> {
   constructor(private readonly _repository: OrderRepository) {}
 
-  call(params?: OrderInfo): Promise<DataState<Order>> {
-    return this._repository.createOrder(requireParams(params));
+  call(params: OrderInfo): Promise<DataState<Order>> {
+    return this._repository.createOrder(params);
   }
 }

@@ -1,5 +1,5 @@
 import type { DataState } from '../../core/resources/data_state';
-import { requireParams, type UseCase } from '../../core/usecases/usecase';
+import type { UseCase } from '../../core/usecases/usecase';
 import type { EstimateFeeRequestParams } from '../entities/estimate_fee_request_params';
 import type { EstimatedFee } from '../entities/estimated_fee';
 import type { OrderRepository } from '../repositories/order_repository';
@@ -11,7 +11,7 @@ export class EstimateFeeUseCase implements UseCase<
 > {
   constructor(private readonly _repository: OrderRepository) {}
 
-  call(params?: EstimateFeeRequestParams): Promise<DataState<EstimatedFee[]>> {
-    return this._repository.estimateFee(requireParams(params));
+  call(params: EstimateFeeRequestParams): Promise<DataState<EstimatedFee[]>> {
+    return this._repository.estimateFee(params);
   }
 }

@@ -1,5 +1,5 @@
 import { DataFailed, type DataState } from '../../core/resources/data_state';
-import { requireParams, type UseCase } from '../../core/usecases/usecase';
+import type { UseCase } from '../../core/usecases/usecase';
 import type { Eta } from '../entities/eta';
 import type { NearByDriver } from '../entities/near_by_driver';
 import type { RouteStop } from '../entities/route_stop';
@@ -17,14 +17,13 @@ export class GetEtaParams {
 export class GetEtaUseCase implements UseCase<DataState<Eta>, GetEtaParams> {
   constructor(private readonly _repository: OrderRepository) {}
 
-  async call(params?: GetEtaParams): Promise<DataState<Eta>> {
-    const { pickup, serviceId } = requireParams(params);
+  async call({ pickup, serviceId }: GetEtaParams): Promise<DataState<Eta>> {
     const drivers = await this._repository.getNearByDrivers(serviceId, pickup.lat, pickup.lng);
-    if (drivers instanceof DataFailed || drivers.data === null) {
-      return new DataFailed<Eta>(drivers.error);
+    if (drivers instanceof DataFailed) {
+      return drivers;
     }
     const nearest = nearestDriver(pickup, drivers.data);
-    if (nearest === null) return new DataFailed<Eta>();
+    if (nearest === null) return new DataFailed();
     return this._repository.getETA(pickup.lat, pickup.lng, nearest.lat, nearest.lng);
   }
 }

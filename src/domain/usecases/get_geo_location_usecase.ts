@@ -1,5 +1,5 @@
 import type { DataState } from '../../core/resources/data_state';
-import { requireParams, type UseCase } from '../../core/usecases/usecase';
+import type { UseCase } from '../../core/usecases/usecase';
 import type { GeoLocation } from '../entities/geo_location';
 import type { GetGeoLocationParams } from '../entities/location_params';
 import type { LocationRepository } from '../repositories/location_repository';
@@ -11,8 +11,7 @@ export class GetGeoLocationUseCase implements UseCase<
 > {
   constructor(private readonly _repository: LocationRepository) {}
 
-  call(params?: GetGeoLocationParams): Promise<DataState<GeoLocation>> {
-    const { lat, lng } = requireParams(params);
+  call({ lat, lng }: GetGeoLocationParams): Promise<DataState<GeoLocation>> {
     return this._repository.getGeoLocation(lat, lng);
   }
 }

@@ -1,5 +1,5 @@
 import type { DataState } from '../../core/resources/data_state';
-import { requireParams, type UseCase } from '../../core/usecases/usecase';
+import type { UseCase } from '../../core/usecases/usecase';
 import type { Feature } from '../entities/geo_location';
 import type { LocationParams } from '../entities/location_params';
 import type { LocationRepository } from '../repositories/location_repository';
@@ -8,8 +8,7 @@ import type { LocationRepository } from '../repositories/location_repository';
 export class GetNearByLocationsUseCase implements UseCase<DataState<Feature[]>, LocationParams> {
   constructor(private readonly _repository: LocationRepository) {}
 
-  call(params?: LocationParams): Promise<DataState<Feature[]>> {
-    const { lat, lng } = requireParams(params);
+  call({ lat, lng }: LocationParams): Promise<DataState<Feature[]>> {
     return this._repository.getNearByLocations(lat, lng);
   }
 }

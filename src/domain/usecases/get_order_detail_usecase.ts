@@ -1,5 +1,5 @@
 import type { DataState } from '../../core/resources/data_state';
-import { requireParams, type UseCase } from '../../core/usecases/usecase';
+import type { UseCase } from '../../core/usecases/usecase';
 import type { OrderDetail } from '../entities/order_detail';
 import type { OrderRepository } from '../repositories/order_repository';
 
@@ -7,7 +7,7 @@ import type { OrderRepository } from '../repositories/order_repository';
 export class GetOrderDetailUseCase implements UseCase<DataState<OrderDetail>, string> {
   constructor(private readonly _repository: OrderRepository) {}
 
-  call(params?: string): Promise<DataState<OrderDetail>> {
-    return this._repository.getOrderDetail(requireParams(params));
+  call(params: string): Promise<DataState<OrderDetail>> {
+    return this._repository.getOrderDetail(params);
   }
 }

@@ -1,5 +1,5 @@
 import type { DataState } from '../../core/resources/data_state';
-import { requireParams, type UseCase } from '../../core/usecases/usecase';
+import type { UseCase } from '../../core/usecases/usecase';
 import type { PromoCode } from '../entities/promo_code';
 import type { PromoCodeRepository } from '../repositories/promo_code_repository';
 
@@ -49,8 +49,7 @@ export class GetPromoCodeListUseCase implements UseCase<
 > {
   constructor(private readonly _repository: PromoCodeRepository) {}
 
-  call(params?: GetPromoCodeListParams): Promise<DataState<PromoCode[]>> {
-    const page = requireParams(params);
+  call(page: GetPromoCodeListParams): Promise<DataState<PromoCode[]>> {
     return this._repository.getPromoCodePage(
       page.serviceId,
       page.paymentMethod,

@@ -1,5 +1,5 @@
 import type { DataState } from '../../core/resources/data_state';
-import { requireParams, type UseCase } from '../../core/usecases/usecase';
+import type { UseCase } from '../../core/usecases/usecase';
 import type { PromoCode } from '../entities/promo_code';
 import type { PromoCodeRepository } from '../repositories/promo_code_repository';
 
@@ -7,7 +7,7 @@ import type { PromoCodeRepository } from '../repositories/promo_code_repository'
 export class GetPromoCodeUseCase implements UseCase<DataState<PromoCode>, string> {
   constructor(private readonly _repository: PromoCodeRepository) {}
 
-  call(params?: string): Promise<DataState<PromoCode>> {
-    return this._repository.getPromoCode(requireParams(params));
+  call(params: string): Promise<DataState<PromoCode>> {
+    return this._repository.getPromoCode(params);
   }
 }

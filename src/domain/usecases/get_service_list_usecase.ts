@@ -1,5 +1,5 @@
 import type { DataState } from '../../core/resources/data_state';
-import { requireParams, type UseCase } from '../../core/usecases/usecase';
+import type { UseCase } from '../../core/usecases/usecase';
 import type { LocationParams } from '../entities/location_params';
 import type { ServiceProvider } from '../entities/service_provider';
 import type { OrderRepository } from '../repositories/order_repository';
@@ -19,8 +19,7 @@ export class GetServiceListUseCase implements UseCase<
     private readonly _appConfig: AccessTokenSource,
   ) {}
 
-  call(params?: LocationParams): Promise<DataState<ServiceProvider[]>> {
-    const { lat, lng } = requireParams(params);
+  call({ lat, lng }: LocationParams): Promise<DataState<ServiceProvider[]>> {
     return this._repository.getServiceList(lat, lng, this._appConfig.token);
   }
 }

@@ -1,5 +1,5 @@
 import type { DataState } from '../../core/resources/data_state';
-import { requireParams, type UseCase } from '../../core/usecases/usecase';
+import type { UseCase } from '../../core/usecases/usecase';
 import type { AutoComplete } from '../entities/geo_location';
 import type { QueryAutoCompleteParam } from '../entities/location_params';
 import type { LocationRepository } from '../repositories/location_repository';
@@ -11,7 +11,7 @@ export class QueryAutoCompleteUsecase implements UseCase<
 > {
   constructor(private readonly _repository: LocationRepository) {}
 
-  call(params?: QueryAutoCompleteParam): Promise<DataState<AutoComplete>> {
-    return this._repository.queryAutoComplete(requireParams(params));
+  call(params: QueryAutoCompleteParam): Promise<DataState<AutoComplete>> {
+    return this._repository.queryAutoComplete(params);
   }
 }

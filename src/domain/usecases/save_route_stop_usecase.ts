@@ -1,5 +1,5 @@
 import type { DataState } from '../../core/resources/data_state';
-import { requireParams, type UseCase } from '../../core/usecases/usecase';
+import type { UseCase } from '../../core/usecases/usecase';
 import type { RouteStop } from '../entities/route_stop';
 import type { LocationRepository } from '../repositories/location_repository';
 
@@ -7,7 +7,7 @@ import type { LocationRepository } from '../repositories/location_repository';
 export class SaveRouteStopUseCase implements UseCase<DataState<void>, RouteStop> {
   constructor(private readonly _repository: LocationRepository) {}
 
-  call(params?: RouteStop): Promise<DataState<void>> {
-    return this._repository.saveRouteStop(requireParams(params));
+  call(params: RouteStop): Promise<DataState<void>> {
+    return this._repository.saveRouteStop(params);
   }
 }

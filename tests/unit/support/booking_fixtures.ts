@@ -25,7 +25,7 @@ import {
 export { FakeUseCase } from './fake_use_case';
 
 export const ok = <T>(data: T): DataState<T> => new DataSuccess(data);
-export const failed = <T>(error: Error | null = null): DataState<T> => new DataFailed<T>(error);
+export const failed = <T>(error: Error | null = null): DataState<T> => new DataFailed(error);
 
 export const stop = (name: string, lat = 10.7769, lng = 106.7009): RouteStop =>
   new RouteStop(`${name}, District 1, Ho Chi Minh City`, lat, lng, name);

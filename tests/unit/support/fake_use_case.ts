@@ -8,7 +8,7 @@ type Answer<T> = DataState<T> | Promise<DataState<T>> | (() => Promise<DataState
  * time).
  */
 export class FakeUseCase<T, P = void> {
-  readonly calls: (P | undefined)[] = [];
+  readonly calls: P[] = [];
   /** Answers for the next calls, in order; tests may queue more. */
   readonly answers: Answer<T>[];
   private readonly _fallback: Answer<T> | undefined;
@@ -25,7 +25,7 @@ export class FakeUseCase<T, P = void> {
     return this;
   }
 
-  call(params?: P): Promise<DataState<T>> {
+  call(params: P): Promise<DataState<T>> {
     this.calls.push(params);
     this._log?.names.push(this._log.name);
     const answer = this.answers.shift() ?? this._fallback;

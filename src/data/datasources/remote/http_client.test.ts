@@ -8,6 +8,7 @@ import type { DeploymentConfig } from '../../../config/deployment_config';
 import { ProductionEnvironmentConfig } from '../../../config/env';
 import { JsonNumber, encodeJson, type JsonValue } from '../../../core/json';
 import { failureMapping } from '../../repositories/failure_mapping';
+import { failure } from '../../../../tests/unit/support/results';
 import { createHttpClient, serializeQuery, TOKEN_REFRESH_PATH } from './http_client';
 
 interface Seen {
@@ -371,7 +372,7 @@ describe('logging', () => {
       client.request({ url: '/b', params: { token: 'old-access', keep: 'visible' } }),
     );
 
-    expect(isAxiosError(result.error)).toBe(true);
+    expect(isAxiosError(failure(result))).toBe(true);
     const output = records.join('\n');
     expect(output).toContain('Error');
     expect(output).toContain('/booking/b?token=***&keep=visible');

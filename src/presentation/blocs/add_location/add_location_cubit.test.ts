@@ -40,7 +40,7 @@ class FakeHost implements HostLocations {
   }
 }
 
-const failed = <T>(): DataState<T> => new DataFailed<T>(new GenericException('down'));
+const failed = <T>(): DataState<T> => new DataFailed(new GenericException('down'));
 
 describe('AddLocationCubit', () => {
   let host: FakeHost;
@@ -93,7 +93,7 @@ describe('AddLocationCubit', () => {
       expect((states[0] as UIDataLoadedState<RouteStop>).data).toBe(here);
       expect(cubit.currentLocation).toBe(here);
       expect(geo.calls).toEqual([]);
-      expect(services.calls.map((p) => [p!.lat, p!.lng])).toEqual([[10.7743, 106.7009]]);
+      expect(services.calls.map((p) => [p.lat, p.lng])).toEqual([[10.7743, 106.7009]]);
     });
 
     it('reverse-geocodes a host location without an address but checks the host position', async () => {
@@ -103,7 +103,7 @@ describe('AddLocationCubit', () => {
       services.answers.push(new DataSuccess(['bike']));
       await cubit.getCurrentLocation();
 
-      expect(geo.calls.map((p) => [p!.lat, p!.lng])).toEqual([[10.77, 106.7]]);
+      expect(geo.calls.map((p) => [p.lat, p.lng])).toEqual([[10.77, 106.7]]);
       const stop = cubit.currentLocation!;
       expect([stop.address, stop.shortAddress, stop.lat, stop.lng]).toEqual([
         'Chợ Bến Thành, Lê Lợi, Quận 1',
@@ -112,7 +112,7 @@ describe('AddLocationCubit', () => {
         106.698,
       ]);
       expect(states).toEqual([new UIDataLoadedState(stop)]);
-      expect(services.calls.map((p) => [p!.lat, p!.lng])).toEqual([[10.77, 106.7]]);
+      expect(services.calls.map((p) => [p.lat, p.lng])).toEqual([[10.77, 106.7]]);
     });
 
     it.each([
@@ -138,7 +138,7 @@ describe('AddLocationCubit', () => {
       expect(host.pickupCalls).toBe(1);
       expect(states).toEqual([new UIDataLoadedState(host.pickup), new PickupLocationNotSupport()]);
       expect(cubit.currentLocation).toBeNull();
-      expect(services.calls.map((p) => [p!.lat, p!.lng])).toEqual([[10.7756, 106.7019]]);
+      expect(services.calls.map((p) => [p.lat, p.lng])).toEqual([[10.7756, 106.7019]]);
     });
 
     it('ends without a state when the host bridge fails', async () => {
@@ -156,7 +156,7 @@ describe('AddLocationCubit', () => {
       { case: 'the service list failed', answer: failed<readonly unknown[]>(), raised: 1 },
       {
         case: 'a failure without an error',
-        answer: new DataFailed<readonly unknown[]>(),
+        answer: new DataFailed(),
         raised: 1,
       },
       {

@@ -1,5 +1,5 @@
 import { Cubit, UIDataLoadedState, UIInitialState, type UIState } from '../../../core/bloc';
-import { DataFailed } from '../../../core/resources/data_state';
+import { DataFailed, DataSuccess } from '../../../core/resources/data_state';
 import { deploymentConfig } from '../../../config/deployment_config';
 import type {
   AutoComplete,
@@ -47,8 +47,9 @@ export class AddLocationCubit extends Cubit<UIState> {
 
   async queryAutoComplete(param: QueryAutoCompleteParam): Promise<void> {
     const result = await this._queryAutoCompleteUsecase.call(param);
+    if (!(result instanceof DataSuccess)) return;
     if (import.meta.env.DEV) console.debug('DATA RESPONSE: ', result.data);
-    if (result.data) this.emit(new UIDataLoadedState(result.data));
+    this.emit(new UIDataLoadedState(result.data));
   }
 
   async getPlaceDetail(feature: Feature): Promise<void> {
@@ -63,12 +64,12 @@ export class AddLocationCubit extends Cubit<UIState> {
         address: name,
       }),
     );
-    if (result.data) this.emit(new UIDataLoadedState(result.data));
+    if (result instanceof DataSuccess) this.emit(new UIDataLoadedState(result.data));
   }
 
   async getLocalRouteStops(): Promise<void> {
     const result = await this._getLocalRouteStopsUseCase.call();
-    this.emit(new GetLocalRouteStopsSuccess(result.data));
+    this.emit(new GetLocalRouteStopsSuccess(result instanceof DataSuccess ? result.data : null));
   }
 
   async saveRouteStop(stop: RouteStop): Promise<void> {
@@ -77,7 +78,7 @@ export class AddLocationCubit extends Cubit<UIState> {
 
   async getSavePlaces(): Promise<void> {
     const result = await this._getSavePlacesUseCase.call();
-    if (result.data) this.emit(new UIDataLoadedState(result.data));
+    if (result instanceof DataSuccess) this.emit(new UIDataLoadedState(result.data));
   }
 
   /**
@@ -112,7 +113,7 @@ export class AddLocationCubit extends Cubit<UIState> {
   /** Unsupported when no ride service is offered at the stop, or the service list failed. */
   async checkLocationNotSupport(stop: RouteStop): Promise<void> {
     const result = await this._getServiceListUseCase.call(new LocationParams(stop.lat, stop.lng));
-    if (result instanceof DataFailed || result.data?.length === 0) {
+    if (result instanceof DataFailed || result.data.length === 0) {
       this.emit(new PickupLocationNotSupport());
     }
   }

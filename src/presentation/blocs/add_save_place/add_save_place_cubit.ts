@@ -1,6 +1,6 @@
 import { Cubit, UIDataLoadedState, UIInitialState, type UIState } from '../../../core/bloc';
 import type { AddSavePlaceParams } from '../../../domain/entities/add_save_place_params';
-import type { DataState } from '../../../core/resources/data_state';
+import { DataSuccess, type DataState } from '../../../core/resources/data_state';
 import type { UseCase } from '../../../core/usecases/usecase';
 import type { SavePlace } from '../../../domain/entities/save_place';
 
@@ -14,6 +14,6 @@ export class AddSavePlaceCubit extends Cubit<UIState> {
 
   async addSavePlace(params: AddSavePlaceParams): Promise<void> {
     const result = await this._addSavePlaceUseCase.call(params);
-    if (result.data) this.emit(new UIDataLoadedState(result.data));
+    if (result instanceof DataSuccess) this.emit(new UIDataLoadedState(result.data));
   }
 }

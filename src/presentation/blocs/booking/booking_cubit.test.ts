@@ -136,6 +136,28 @@ describe('BookingCubit.init', () => {
     expect(cubit.paymentMethods).toBeNull();
   });
 
+  it('reports a failure that carries no error instead of dropping it', async () => {
+    const { cubit, states } = setup({
+      services: new FakeUseCase(ok([bike]), failed()),
+      methods: new FakeUseCase(failed()),
+      estimate: new FakeUseCase(failed()),
+      eta: new FakeUseCase<Eta, GetEtaParams>(failed()),
+    });
+
+    await cubit.init(route(2));
+
+    expect(states).toEqual([
+      'loading', 'done', 'booking',
+      'error()',
+      'loading', 'done', 'error()',
+      'loading', 'done',
+    ]); // prettier-ignore
+
+    const fresh = setup({ services: new FakeUseCase(failed()) });
+    await fresh.cubit.init(route(2));
+    expect(fresh.states.slice(0, 3)).toEqual(['loading', 'done', 'error()']);
+  });
+
   it('keeps what was loaded when later requests fail or miss the service', async () => {
     const first = fee({ totalPrice: 52000 });
     const { cubit, states } = setup({
@@ -325,7 +347,11 @@ describe('onBookTap', () => {
       answer: failed<Order>(new AppException('Out of area')),
       expected: ['loading', 'done', 'error(Out of area)'],
     },
-    { name: 'failed without error', answer: failed<Order>(), expected: ['loading', 'done'] },
+    {
+      name: 'failed without error',
+      answer: failed<Order>(),
+      expected: ['loading', 'done', 'error()'],
+    },
   ])('$name', async ({ answer, expected }) => {
     const { cubit, states, create } = setup({ create: new FakeUseCase(answer) });
     await cubit.init(route(2));

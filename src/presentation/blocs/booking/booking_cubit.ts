@@ -6,6 +6,7 @@ import {
   type UIState,
 } from '../../../core/bloc';
 import { GenericException } from '../../../core/error/exceptions';
+import { DataSuccess, failureError } from '../../../core/resources/data_state';
 import type { AppConfig } from '../../../config/app_config';
 import { EstimateFeeRequestParams } from '../../../domain/entities/estimate_fee_request_params';
 import { OrderInfo } from '../../../domain/entities/order_info';
@@ -59,7 +60,7 @@ export class BookingCubit extends Cubit<UIState> {
   /** A failure emits nothing: the screen keeps its placeholder. */
   async getOrderDetail(orderId: string): Promise<void> {
     const result = await this.getOrderDetailUseCase.call(orderId);
-    if (!result.data) return;
+    if (!(result instanceof DataSuccess)) return;
     this.orderPaymentMethod = result.data.paymentMethod;
     this.emit(new GetOrderDetailSuccess(result.data));
   }
@@ -104,10 +105,10 @@ export class BookingCubit extends Cubit<UIState> {
       this.emit(UILoadingState.loading);
       const result = await this.createOrderUseCase.call(orderInfo);
       this.emit(UILoadingState.done);
-      if (result.data) {
+      if (result instanceof DataSuccess) {
         this.emit(new CreateOrderSuccess(result.data.orderId, orderInfo.paymentMethod?.code ?? ''));
-      } else if (result.error) {
-        this.emit(new UIErrorState(result.error));
+      } else {
+        this.emit(new UIErrorState(failureError(result)));
       }
     } finally {
       this._creatingOrder = false;
@@ -125,23 +126,23 @@ export class BookingCubit extends Cubit<UIState> {
       new LocationParams(pickup.lat, pickup.lng),
     );
     this.emit(UILoadingState.done);
-    if (result.data) {
-      const service = result.data[0];
-      if (service) {
-        this.orderInfo.service = service;
-        this._emitCurrentState();
-      } else {
-        this.emit(new PickupLocationNotSupport());
-      }
-    } else if (result.error) {
-      this.emit(new UIErrorState(result.error));
+    if (!(result instanceof DataSuccess)) {
+      this.emit(new UIErrorState(failureError(result)));
+      return;
+    }
+    const service = result.data[0];
+    if (service) {
+      this.orderInfo.service = service;
+      this._emitCurrentState();
+    } else {
+      this.emit(new PickupLocationNotSupport());
     }
   }
 
   private async _getDefaultPaymentMethod(): Promise<void> {
     const result = await this.getOrderPaymentMethodUseCase.call();
-    if (!result.data) {
-      if (result.error) this.emit(new UIErrorState(result.error));
+    if (!(result instanceof DataSuccess)) {
+      this.emit(new UIErrorState(failureError(result)));
       return;
     }
     const methods = result.data;
@@ -171,12 +172,12 @@ export class BookingCubit extends Cubit<UIState> {
       EstimateFeeRequestParams.fromOrderInfo(orderInfo),
     );
     this.emit(UILoadingState.done);
-    if (result.data) {
+    if (result instanceof DataSuccess) {
       const estimate = result.data.find((fee) => fee.serviceId === service.id);
       if (estimate) orderInfo.estimatedFee = estimate;
       this._emitCurrentState();
-    } else if (result.error) {
-      this.emit(new UIErrorState(result.error));
+    } else {
+      this.emit(new UIErrorState(failureError(result)));
     }
   }
 
@@ -188,7 +189,7 @@ export class BookingCubit extends Cubit<UIState> {
     this.emit(UILoadingState.loading);
     const result = await this.getEtaUseCase.call(new GetEtaParams(pickup, service.id));
     this.emit(UILoadingState.done);
-    if (result.data) {
+    if (result instanceof DataSuccess) {
       orderInfo.eta = result.data.eta;
       this._emitCurrentState();
     }

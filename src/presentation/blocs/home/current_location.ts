@@ -1,4 +1,4 @@
-import type { DataState } from '../../../core/resources/data_state';
+import { DataSuccess, type DataState } from '../../../core/resources/data_state';
 import type { GeoLocation } from '../../../domain/entities/geo_location';
 import type { RouteStop } from '../../../domain/entities/route_stop';
 
@@ -14,7 +14,8 @@ export interface HostLocations {
  * nothing, or its first place carries an empty coordinate list that no stop can be made of.
  */
 export function reverseGeocodedStop(result: DataState<GeoLocation>): RouteStop | null {
-  const first = result.data?.data.features[0];
+  if (!(result instanceof DataSuccess)) return null;
+  const first = result.data.data.features[0];
   if (!first || first.geometry?.coordinates.length === 0) return null;
   return first.mapToRouteStop();
 }

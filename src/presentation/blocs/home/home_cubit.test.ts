@@ -58,7 +58,7 @@ describe('HomeCubit', () => {
       );
       await cubit.getCurrentLocation();
 
-      expect(geo.calls.map((p) => [p!.lat, p!.lng])).toEqual([[10.78, 106.69]]);
+      expect(geo.calls.map((p) => [p.lat, p.lng])).toEqual([[10.78, 106.69]]);
       const stop = emittedStop()!;
       expect([stop.address, stop.shortAddress, stop.lat, stop.lng]).toEqual([
         'Dinh Độc Lập, Nam Kỳ Khởi Nghĩa, Quận 1',
@@ -69,7 +69,7 @@ describe('HomeCubit', () => {
     });
 
     it.each([
-      { case: 'fails', answer: new DataFailed<GeoLocation>(new GenericException('down')) },
+      { case: 'fails', answer: new DataFailed(new GenericException('down')) },
       { case: 'finds nothing', answer: geoAnswer() },
     ])('emits nothing when reverse geocoding $case', async ({ answer }) => {
       current = new RouteStop('', 10.78, 106.69, '');

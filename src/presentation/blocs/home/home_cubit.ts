@@ -1,5 +1,5 @@
 import { Cubit, UIDataLoadedState, UIInitialState, type UIState } from '../../../core/bloc';
-import type { DataState } from '../../../core/resources/data_state';
+import { DataSuccess, type DataState } from '../../../core/resources/data_state';
 import type { UseCase } from '../../../core/usecases/usecase';
 import type { GeoLocation } from '../../../domain/entities/geo_location';
 import { GetGeoLocationParams } from '../../../domain/entities/location_params';
@@ -20,12 +20,12 @@ export class HomeCubit extends Cubit<UIState> {
 
   async getSavePlaces(): Promise<void> {
     const result = await this._getSavePlacesUseCase.call();
-    if (result.data) this.emit(new UIDataLoadedState(result.data));
+    if (result instanceof DataSuccess) this.emit(new UIDataLoadedState(result.data));
   }
 
   async getSearchHistory(): Promise<void> {
     const result = await this._getLocalRouteStopsUseCase.call();
-    if (result.data) this.emit(new UIDataLoadedState(result.data));
+    if (result instanceof DataSuccess) this.emit(new UIDataLoadedState(result.data));
   }
 
   /** The host's current location, else its pickup; an empty address is filled by reverse geocoding. */

@@ -1,5 +1,5 @@
 import { Cubit, UIDataLoadedState, UIInitialState, type UIState } from '../../../core/bloc';
-import type { DataState } from '../../../core/resources/data_state';
+import { DataSuccess, type DataState } from '../../../core/resources/data_state';
 import type { UseCase } from '../../../core/usecases/usecase';
 import type { SavePlace } from '../../../domain/entities/save_place';
 
@@ -11,6 +11,6 @@ export class ListSavePlaceCubit extends Cubit<UIState> {
 
   async getSavePlaces(): Promise<void> {
     const result = await this._getSavePlacesUseCase.call();
-    if (result.data) this.emit(new UIDataLoadedState(result.data));
+    if (result instanceof DataSuccess) this.emit(new UIDataLoadedState(result.data));
   }
 }

@@ -89,7 +89,7 @@ describe('PickAddressCubit', () => {
     expect(last.places).toEqual(places);
     expect(last.isMoving).toBe(false);
     expect(targets()).toEqual([target]);
-    expect(geo.calls.map((p) => [p!.lat, p!.lng])).toEqual([[pin.latitude, pin.longitude]]);
+    expect(geo.calls.map((p) => [p.lat, p.lng])).toEqual([[pin.latitude, pin.longitude]]);
   });
 
   it('falls back to nearby places when reverse geocoding fails', async () => {
@@ -105,7 +105,7 @@ describe('PickAddressCubit', () => {
       UILoadingState.done,
       new PickAddressState([near], near, false),
     ]);
-    expect(nearBy.calls.map((p) => [p!.lat, p!.lng])).toEqual([[pin.latitude, pin.longitude]]);
+    expect(nearBy.calls.map((p) => [p.lat, p.lng])).toEqual([[pin.latitude, pin.longitude]]);
   });
 
   it('emits no places when the nearby fallback fails too', async () => {
@@ -155,7 +155,7 @@ describe('PickAddressCubit', () => {
     expect(moving.targetAddress?.properties.name).toBe('old');
 
     await vi.advanceTimersByTimeAsync(1000);
-    expect(geo.calls.map((p) => p!.lat)).toEqual([pin.latitude, moved.latitude]);
+    expect(geo.calls.map((p) => p.lat)).toEqual([pin.latitude, moved.latitude]);
     expect(cubit.state).toEqual(new PickAddressState([fresh], fresh, false));
   });
 

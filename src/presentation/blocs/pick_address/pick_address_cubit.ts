@@ -1,7 +1,7 @@
 import { Cubit, UIInitialState, UILoadingState, type UIState } from '../../../core/bloc';
 import type { Feature, GeoLocation } from '../../../domain/entities/geo_location';
 import { GetGeoLocationParams, LocationParams } from '../../../domain/entities/location_params';
-import type { DataState } from '../../../core/resources/data_state';
+import { DataSuccess, type DataState } from '../../../core/resources/data_state';
 import type { UseCase } from '../../../core/usecases/usecase';
 import { MapUtil } from '../../../utils/map_util';
 import type { LatLng } from '../../../utils/map_types';
@@ -39,7 +39,7 @@ export class PickAddressCubit extends Cubit<UIState> {
       new GetGeoLocationParams(position.latitude, position.longitude),
     );
     this.emit(UILoadingState.done);
-    if (result.data) {
+    if (result instanceof DataSuccess) {
       this.places = result.data.data.features;
       this._getTargetLocationAndEmitState(position);
     } else {
@@ -72,7 +72,7 @@ export class PickAddressCubit extends Cubit<UIState> {
       new LocationParams(position.latitude, position.longitude),
     );
     this.emit(UILoadingState.done);
-    if (result.data) {
+    if (result instanceof DataSuccess) {
       this.places = result.data;
       this._getTargetLocationAndEmitState(position);
     }

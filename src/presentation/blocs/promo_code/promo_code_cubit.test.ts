@@ -183,6 +183,15 @@ describe('applyPromoCode', () => {
   });
 });
 
+it('reports a page or a code that failed without an error as an error', async () => {
+  const { cubit, states } = setup(new FakeUseCase(failed()), new FakeUseCase(failed()));
+
+  await cubit.getPromoCodePage(booking(), 0);
+  await cubit.getPromoCode('X');
+
+  expect(states).toEqual(['loading', 'done', 'error()', 'loading', 'done', 'error()']);
+});
+
 describe('one promo code', () => {
   it('a given record shows at once', () => {
     const { cubit, states } = setup();

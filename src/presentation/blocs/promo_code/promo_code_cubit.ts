@@ -6,7 +6,7 @@ import {
   UILoadingState,
   type UIState,
 } from '../../../core/bloc';
-import { DataFailed } from '../../../core/resources/data_state';
+import { DataSuccess, failureError } from '../../../core/resources/data_state';
 import { EstimateFeeRequestParams } from '../../../domain/entities/estimate_fee_request_params';
 import type { OrderInfo } from '../../../domain/entities/order_info';
 import type { PromoCode } from '../../../domain/entities/promo_code';
@@ -52,11 +52,11 @@ export class PromoCodeCubit extends Cubit<UIState> {
     });
     const result = await this.getPromoCodeListUseCase.call(params);
     this.emit(UILoadingState.done);
-    if (result.data) {
+    if (result instanceof DataSuccess) {
       const offered = result.data.filter((code) => code.valid === true && code.remainingUse >= 1);
       this.emit(new UIDataLoadedState(offered));
-    } else if (result.error) {
-      this.emit(new UIErrorState(result.error));
+    } else {
+      this.emit(new UIErrorState(failureError(result)));
     }
   }
 
@@ -67,8 +67,7 @@ export class PromoCodeCubit extends Cubit<UIState> {
       EstimateFeeRequestParams.fromOrderInfo(orderInfo),
     );
     this.emit(UILoadingState.done);
-    if (!(result instanceof DataFailed)) {
-      if (!result.data) return;
+    if (result instanceof DataSuccess) {
       const serviceId = orderInfo.service?.id;
       const estimate = result.data.find(
         (fee) => serviceId !== undefined && fee.serviceId === serviceId,
@@ -100,10 +99,10 @@ export class PromoCodeCubit extends Cubit<UIState> {
     this.emit(UILoadingState.loading);
     const result = await this.getPromoCodeUseCase.call(code);
     this.emit(UILoadingState.done);
-    if (result.data) {
+    if (result instanceof DataSuccess) {
       this.emit(new UIDataLoadedState(result.data));
-    } else if (result.error) {
-      this.emit(new UIErrorState(result.error));
+    } else {
+      this.emit(new UIErrorState(failureError(result)));
     }
   }
 }

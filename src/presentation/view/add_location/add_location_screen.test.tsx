@@ -136,7 +136,7 @@ describe('AddLocationScreen', () => {
       fireEvent.change(destination, { target: { value: text } });
       await settle();
     }
-    expect(query.calls.map((p) => [p!.text, p!.lat, p!.lng, p!.source, p!.apiKey])).toEqual([
+    expect(query.calls.map((p) => [p.text, p.lat, p.lng, p.source, p.apiKey])).toEqual([
       ['chợ b', 10.7743, 106.7009, null, 'places-key'],
       ['chợ bế', 10.7743, 106.7009, null, 'places-key'],
     ]);
@@ -162,7 +162,7 @@ describe('AddLocationScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: /Chợ Bến Thành/ }));
     await settle();
 
-    expect(saveStop.calls.map((stop) => stop!.address)).toEqual(['Chợ Bến Thành, Lê Lợi, Quận 1']);
+    expect(saveStop.calls.map((stop) => stop.address)).toEqual(['Chợ Bến Thành, Lê Lợi, Quận 1']);
     const [pickup, dropOff] = pushed[0]!.argument as RouteStop[];
     expect(pickup).toBe(here);
     expect([dropOff!.lat, dropOff!.lng]).toEqual([10.772, 106.698]);

@@ -113,7 +113,7 @@ describe('AddSingleLocationScreen', () => {
 
     answerSuggestions();
     await type('chợ b');
-    expect(query.calls.map((p) => [p!.text, p!.lat, p!.lng, p!.source])).toEqual([
+    expect(query.calls.map((p) => [p.text, p.lat, p.lng, p.source])).toEqual([
       ['chợ b', 10.76947, 106.66332, null],
     ]);
     expect(screen.queryByRole('button', { name: /Landmark 81/ })).toBeNull();
@@ -157,7 +157,7 @@ describe('AddSingleLocationScreen', () => {
     await type('nhà hát');
     fireEvent.click(screen.getByRole('button', { name: /Nhà hát Thành phố/ }));
     await settle();
-    expect(detail.calls.map((p) => p!.address)).toEqual(['Nhà hát Thành phố, Lam Sơn, Quận 1']);
+    expect(detail.calls.map((p) => p.address)).toEqual(['Nhà hát Thành phố, Lam Sơn, Quận 1']);
     expect(screen.getByRole('textbox', { name: /House number/ })).toBeTruthy();
 
     await act(async () => {

@@ -122,7 +122,7 @@ describe('PromoCodeListScreen', () => {
       ],
     });
 
-    expect(list.calls.map((params) => params?.offset)).toEqual([0]);
+    expect(list.calls.map((params) => params.offset)).toEqual([0]);
     const tickets = screen.getAllByRole('listitem');
     expect(tickets.map((ticket) => within(ticket).getAllByRole('button')[0]?.textContent)).toEqual([
       'Headline of BIG',
@@ -163,7 +163,7 @@ describe('PromoCodeListScreen', () => {
     fireEvent.click(applyButton());
     await settle();
 
-    expect(estimates.calls.map((params) => params?.promoCode)).toEqual(['XEMAY5K']);
+    expect(estimates.calls.map((params) => params.promoCode)).toEqual(['XEMAY5K']);
     expect(toasts.success).toHaveBeenCalledWith('Promo code applied');
     await expect(result).resolves.toBe(order);
     expect(order.estimatedFee).toBe(discounted[0]);
@@ -190,7 +190,7 @@ describe('PromoCodeListScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Use now' }));
     await settle();
 
-    expect(estimates.calls.map((params) => params?.promoCode)).toEqual(['GIAM20K']);
+    expect(estimates.calls.map((params) => params.promoCode)).toEqual(['GIAM20K']);
     await expect(result).resolves.toBeInstanceOf(OrderInfo);
   });
 });

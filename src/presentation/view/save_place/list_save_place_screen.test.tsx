@@ -37,13 +37,13 @@ async function showList(answer: DataState<readonly SavePlace[]>) {
   const stored: RouteStop[] = [];
   const savePlaces = new FakeUseCase<readonly SavePlace[]>(answer);
   const saveStop = {
-    call: (stop?: RouteStop): Promise<DataState<unknown>> => {
-      stored.push(stop!);
+    call: (stop: RouteStop): Promise<DataState<unknown>> => {
+      stored.push(stop);
       return Promise.resolve(new DataSuccess(null));
     },
   };
   const resolve = <C extends Cubit<UIState>>(token: CubitToken<C>): C => {
-    const none = new FakeUseCase<never, never>();
+    const none = new FakeUseCase<never, unknown>();
     const cubit =
       token === (ListSavePlaceCubit as CubitToken)
         ? new ListSavePlaceCubit(savePlaces)
@@ -88,7 +88,7 @@ describe('ListSavePlaceScreen', () => {
     { case: 'no saved place', answer: new DataSuccess<readonly SavePlace[]>([]) },
     {
       case: 'a failed load',
-      answer: new DataFailed<readonly SavePlace[]>(new GenericException('x')),
+      answer: new DataFailed(new GenericException('x')),
     },
   ])('shows the empty view for $case; a place added there replaces it', async ({ answer }) => {
     await showList(answer);
