@@ -6,10 +6,10 @@ import {
   encodePolyline,
   insidePolygon,
   lengthMeters,
-  routeThrough,
   seededRandom,
   type LatLng,
 } from './geo';
+import { routeAlongStreets } from './street_graph';
 
 export const inServiceArea = (point: LatLng): boolean => insidePolygon(point, SERVICE_AREA);
 
@@ -103,7 +103,7 @@ export function quote(
   service: RideService,
   promo: PromoRequest | null,
 ): Quote {
-  const route = routeThrough(stops);
+  const route = routeAlongStreets(stops);
   const km = lengthMeters(route) / 1000;
   const subtotal =
     Math.round((service.baseFare + Math.max(0, km - service.baseKm) * service.perKm) / 1000) * 1000;

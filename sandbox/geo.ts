@@ -53,24 +53,6 @@ export function nearestOnLine(
   return best;
 }
 
-/**
- * A street-like route through the stops: each leg runs east-west, then north-south, then
- * east-west again, the way a grid of streets makes a car turn.
- */
-export function routeThrough(stops: readonly LatLng[]): LatLng[] {
-  const points: LatLng[] = [];
-  stops.forEach((stop, index) => {
-    if (index === 0) {
-      points.push(stop);
-      return;
-    }
-    const from = stops[index - 1]!;
-    const midLng = (from[1] + stop[1]) / 2;
-    points.push([from[0], midLng], [stop[0], midLng], stop);
-  });
-  return points;
-}
-
 /** The point `meters` along a line from its start, its end when the line is shorter. */
 export function pointAlong(line: readonly LatLng[], meters: number): LatLng {
   let left = meters;

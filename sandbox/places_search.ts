@@ -48,8 +48,14 @@ function districtEntries(): SearchEntry[] {
   const add = (district: string, at: LatLng): void => {
     if (district !== '') points.set(district, [...(points.get(district) ?? []), at]);
   };
-  PLACES.forEach((place) => { add(place.district, [place.lat, place.lng]); });
-  ROADS.forEach((road) => { road.points.forEach((at) => { add(road.district, at); }); });
+  PLACES.forEach((place) => {
+    add(place.district, [place.lat, place.lng]);
+  });
+  ROADS.forEach((road) => {
+    road.points.forEach((at) => {
+      add(road.district, at);
+    });
+  });
   return [...points].map(([district, inside], index) => ({
     key: `d${String(index + 1).padStart(2, '0')}`,
     name: `${district}, ${CITY}`,

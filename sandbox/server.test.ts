@@ -344,15 +344,15 @@ describe('rides', () => {
 });
 
 describe('promo codes', () => {
-  // Bến Thành → Landmark 81: 25,000 by motorbike, 62,000 by car.
+  // Bến Thành → Landmark 81 along the streets: 23,000 by motorbike, 56,000 by car.
   it.each([
     ['GIAM20K', CAR, 'CASH', 20_000, false],
     ['giam20k', CAR, 'CASH', 20_000, false],
     ['GIAM20K', BIKE, 'CASH', 0, true],
-    ['GIAM10', CAR, 'WALLET', 6_200, false],
+    ['GIAM10', CAR, 'WALLET', 5_600, false],
     ['XEMAY5K', BIKE, 'CASH', 5_000, false],
     ['XEMAY5K', CAR, 'CASH', 0, true],
-    ['TIENMAT15', CAR, 'CASH', 9_300, false],
+    ['TIENMAT15', CAR, 'CASH', 8_400, false],
     ['TIENMAT15', CAR, 'WALLET', 0, true],
     ['HETLUOT', CAR, 'CASH', 0, true],
     ['HETHAN', CAR, 'CASH', 0, true],
