@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { JsonTypeError, encodeJson } from './core/json';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  setDeploymentConfig,
+  type DeploymentConfig,
+  type HostEventName,
+} from './config/deployment_config';
+import { encodeJson } from './core/json';
 import {
   FrameTransport,
   NativeTransport,
@@ -14,7 +19,7 @@ import {
 const HOST = 'https://host.example';
 
 /** A page inside a frame: records what it posts to its parent and lets a test post back. */
-function framedPage() {
+function framedPage(embedderOrigin: string | null = null, timeoutMs?: number) {
   const posted: { message: ChannelCall; origin: string }[] = [];
   const parent = {
     postMessage(message: unknown, origin: string) {
@@ -34,9 +39,23 @@ function framedPage() {
   const answer = (result: unknown, extra: Record<string, unknown> = {}) => {
     post({ channel: 'channelCommon', id: posted.at(-1)!.message.id, result, ...extra });
   };
-  PlatformChannel.setTransport(new FrameTransport(window, [HOST, 'https://other.example']));
+  PlatformChannel.setTransport(
+    new FrameTransport(window, [HOST, 'https://other.example'], embedderOrigin),
+    timeoutMs,
+  );
   return { posted, post, answer, parent };
 }
+
+/** A deployment whose host asked for `events`. */
+function hostAsksFor(...events: HostEventName[]) {
+  setDeploymentConfig({ hostEvents: events } as DeploymentConfig);
+}
+
+afterEach(() => {
+  setDeploymentConfig(null);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const stop = '{"address":"65 Lê Lợi","short_address":"Lê Lợi","lat":10.77,"lng":106.7}';
@@ -82,7 +101,7 @@ describe('calls and answers', () => {
     expect((await here)?.lat).toBe(10.77);
   });
 
-  it.each<[string, () => Promise<unknown>, unknown, RegExp | typeof JsonTypeError]>([
+  it.each<[string, () => Promise<unknown>, unknown, RegExp]>([
     [
       'a null configuration',
       () => PlatformChannel.getConfig(),
@@ -109,20 +128,60 @@ describe('calls and answers', () => {
       'whole-number coordinates',
       () => PlatformChannel.getPickup(),
       stop.replace('10.77', '10'),
-      JsonTypeError,
+      /^getPickup: stop\.lat: expected a real, got a whole number .*such as 10\.0/,
     ],
     [
-      'a stop without an address',
+      'coordinates as text',
       () => PlatformChannel.getCurrentLocation(),
-      '{"lat":1.5,"lng":1.5}',
-      JsonTypeError,
+      stop.replace('10.77', '"10.77"'),
+      /^getCurrentLocation: stop\.lat: expected a real, got a string/,
+    ],
+    [
+      'a stop without a short address',
+      () => PlatformChannel.getCurrentLocation(),
+      '{"address":"65 Lê Lợi","lat":1.5,"lng":1.5}',
+      /^getCurrentLocation: stop\.short_address: expected a text, got missing/,
     ],
   ])('fails on %s', async (_name, call, result, failure) => {
     const page = framedPage();
     const pending = call();
     page.answer(result);
-    await expect(pending).rejects.toThrow(failure);
+    const error: unknown = await pending.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PlatformChannelException);
+    expect((error as Error).message).toMatch(failure);
     expect(page.posted).toHaveLength(2);
+  });
+
+  it.each([
+    ['a host that is silent', null, /^setConfig: no answer from the host within 500 ms$/],
+    [
+      'a host on an origin that is not allowed',
+      'https://unlisted.example',
+      /no answer .* within 500 ms: the page that embeds the module is on https:\/\/unlisted\.example, which is not in allowedHostOrigins \(https:\/\/host\.example, https:\/\/other\.example\)/,
+    ],
+  ])('fails a call left unanswered by %s', async (_name, embedder, failure) => {
+    vi.useFakeTimers();
+    const page = framedPage(embedder, 500);
+    const config = PlatformChannel.getConfig();
+    const outcome = config.catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(499);
+    page.answer(null, { id: 99 });
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await outcome;
+    expect(error).toMatchObject({ code: 'NO_ANSWER', method: 'setConfig' });
+    expect((error as Error).message).toMatch(failure);
+    // A late answer is ignored: the call has failed for good.
+    page.post({ channel: 'channelCommon', id: 1, result: '{"env":"prod"}' });
+    await expect(config).rejects.toThrow(/no answer/);
+  });
+
+  it('does not time out a call that was answered', async () => {
+    vi.useFakeTimers();
+    const page = framedPage(null, 500);
+    const config = PlatformChannel.getConfig();
+    page.answer('{"env":"prod"}');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(encodeJson(await config)).toBe('{"env":"prod"}');
   });
 
   it('fails with the host error code and message', async () => {
@@ -132,6 +191,94 @@ describe('calls and answers', () => {
     const error: unknown = await pending.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PlatformChannelException);
     expect(error).toMatchObject({ code: 'NO_PICKUP', message: 'getPickup: Pickup not chosen' });
+  });
+});
+
+describe('identical calls in flight', () => {
+  it('share one host call; each caller gets a stop of its own', async () => {
+    const page = framedPage();
+    const first = PlatformChannel.getCurrentLocation();
+    const second = PlatformChannel.getCurrentLocation();
+    const pickup = PlatformChannel.getPickup();
+    expect(page.posted.map(({ message }) => message.id)).toEqual([1, 1, 2, 2]);
+    page.post({ channel: 'channelCommon', id: 1, result: stop });
+    const [a, b] = await Promise.all([first, second]);
+    expect([a?.address, b?.address]).toEqual(['65 Lê Lợi', '65 Lê Lợi']);
+    expect(a).not.toBe(b);
+    page.post({ channel: 'channelCommon', id: 2, result: stop });
+    await pickup;
+
+    // Once answered, the next ask is a new host call.
+    void PlatformChannel.getCurrentLocation();
+    expect(page.posted.at(-1)!.message).toMatchObject({ id: 3, method: 'getCurrentLocation' });
+  });
+
+  it('keep calls with other arguments apart', () => {
+    const page = framedPage();
+    void PlatformChannel.onCreateOrderSuccess('ord-1', 'CASH');
+    void PlatformChannel.onCreateOrderSuccess('ord-1', 'CASH');
+    void PlatformChannel.onCreateOrderSuccess('ord-2', 'CASH');
+    expect(page.posted.map(({ message }) => message.id)).toEqual([1, 1, 2, 2]);
+  });
+
+  it('share one failure, told once to the console and the host', async () => {
+    hostAsksFor('onBridgeError');
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const page = framedPage();
+    const calls = [PlatformChannel.getPickup(), PlatformChannel.getPickup()];
+    page.answer(stop.replace('10.77', '10'));
+    const errors = await Promise.all(calls.map((call) => call.catch((e: unknown) => e)));
+    expect(errors[0]).toBe(errors[1]);
+    for (const error of errors) PlatformChannel.reportFailure(error);
+    expect(log).toHaveBeenCalledTimes(1);
+    const events = page.posted.filter(({ message }) => message.method === 'onBridgeError');
+    expect(events).toHaveLength(2); // one message, posted to each allowed origin
+    expect(JSON.parse(events[0]!.message.argument!)).toEqual({
+      method: 'getPickup',
+      code: 'BAD_REPLY',
+      message: expect.stringMatching(/^getPickup: stop\.lat: expected a real/) as unknown,
+    });
+  });
+});
+
+describe('host events', () => {
+  const sentEvents = (page: ReturnType<typeof framedPage>) =>
+    page.posted
+      .filter(({ origin }) => origin === HOST)
+      .map(({ message }) => [message.method, message.argument]);
+
+  it('go only to a host that asked for them, each kind on its own', () => {
+    hostAsksFor('onStartupFailed');
+    const page = framedPage();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    PlatformChannel.announceReady();
+    PlatformChannel.reportFailure(new Error('x'));
+    PlatformChannel.reportStartupFailure(
+      new PlatformChannelException('setConfig', 'NO_ANSWER', 'no answer'),
+    );
+    PlatformChannel.reportStartupFailure(new Error('Invalid env param'));
+    expect(sentEvents(page)).toEqual([
+      ['onStartupFailed', '{"code":"NO_ANSWER","message":"setConfig: no answer"}'],
+      ['onStartupFailed', '{"code":"STARTUP_FAILED","message":"Invalid env param"}'],
+    ]);
+  });
+
+  it('send nothing to a host that asked for none', () => {
+    setDeploymentConfig({} as DeploymentConfig);
+    const page = framedPage();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    PlatformChannel.announceReady();
+    PlatformChannel.reportFailure(new Error('x'));
+    PlatformChannel.reportStartupFailure(new Error('y'));
+    expect(page.posted).toEqual([]);
+  });
+
+  it('announce readiness once per run', () => {
+    hostAsksFor('onModuleReady');
+    const page = framedPage();
+    PlatformChannel.announceReady();
+    PlatformChannel.announceReady();
+    expect(sentEvents(page)).toEqual([['onModuleReady', null]]);
   });
 });
 
@@ -189,6 +336,19 @@ describe('host messages', () => {
     expect(routes).toEqual(['/booking?order_id=7']);
   });
 
+  it('keeps routes pushed while nobody listens for the next listener, in order', () => {
+    const page = framedPage();
+    page.post({ channel: 'channelCommon', method: 'pushRoute', argument: '/booking?order_id=1' });
+    page.post({ channel: 'channelCommon', method: 'pushRoute', argument: '/promo-code-list' });
+    const routes: string[] = [];
+    PlatformChannel.onPushRoute((name) => routes.push(name));
+    page.post({ channel: 'channelCommon', method: 'pushRoute', argument: '/later' });
+    const others: string[] = [];
+    PlatformChannel.onPushRoute((name) => others.push(name));
+    expect(routes).toEqual(['/booking?order_id=1', '/promo-code-list', '/later']);
+    expect(others).toEqual([]);
+  });
+
   it('asks the host to close the module without waiting', () => {
     const page = framedPage();
     PlatformChannel.closeModule();
@@ -227,6 +387,50 @@ describe('native transport', () => {
       expect((await pickup).address).toBe('65 Lê Lợi');
     },
   );
+});
+
+describe('native transport with a handler that replies', () => {
+  function replyingHost(reply: (call: ChannelCall) => Promise<unknown>) {
+    const window: NativeWindow = {
+      webkit: {
+        messageHandlers: {
+          channelCommon: { postMessage: (text) => reply(JSON.parse(text) as ChannelCall) },
+        },
+      },
+    };
+    PlatformChannel.setTransport(new NativeTransport(window, NativeTransport.handlerOf(window)!));
+    return window;
+  }
+
+  it('takes the resolved message, object or text, as the answer', async () => {
+    replyingHost((call) =>
+      Promise.resolve(
+        call.method === 'setConfig'
+          ? { channel: 'channelCommon', id: call.id, result: '{"env":"stg"}' }
+          : JSON.stringify({ channel: 'channelCommon', id: call.id, result: stop }),
+      ),
+    );
+    expect(encodeJson(await PlatformChannel.getConfig())).toBe('{"env":"stg"}');
+    expect((await PlatformChannel.getPickup()).shortAddress).toBe('Lê Lợi');
+  });
+
+  it('fails the call with the text of a rejection', async () => {
+    replyingHost(() => Promise.reject(new Error('No pickup chosen')));
+    await expect(PlatformChannel.getPickup()).rejects.toMatchObject({
+      code: 'HOST_ERROR',
+      message: 'getPickup: No pickup chosen',
+    });
+  });
+
+  it('still takes routes pushed through channelCommonReceive', () => {
+    const window = replyingHost(() => Promise.resolve(null));
+    const routes: string[] = [];
+    PlatformChannel.onPushRoute((name) => routes.push(name));
+    window.channelCommonReceive!(
+      '{"channel":"channelCommon","method":"pushRoute","argument":"/x"}',
+    );
+    expect(routes).toEqual(['/x']);
+  });
 });
 
 describe('hostTransport', () => {

@@ -1,7 +1,13 @@
-import { deploymentConfig } from './config/deployment_config';
+import {
+  DEFAULT_HOST_CALL_TIMEOUT_MS,
+  deploymentConfig,
+  loadedDeploymentConfig,
+  type HostEventName,
+} from './config/deployment_config';
 import { AppException } from './core/error/exceptions';
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from './core/json';
 import { RouteStop } from './domain/entities/route_stop';
+import { logger } from './utils/logger';
 
 export const CHANNEL = 'channelCommon';
 /** The global function a native host calls with each message for the module. */
@@ -19,17 +25,21 @@ export interface ChannelCall {
 export interface ChannelTransport {
   send(call: ChannelCall): void;
   listen(receive: (message: unknown) => void): () => void;
+  /** Why the host cannot hear the module, when the transport can tell; else null. */
+  deafHostReason?(): string | null;
 }
 
 /** A failure reported by the host, or an answer that breaks the channel's rules. */
 export class PlatformChannelException extends AppException {
   override name = 'PlatformChannelException';
 
+  /** `detail` follows the method's name in the message. */
   constructor(
+    readonly method: string,
     readonly code: string,
-    message: string,
+    detail: string,
   ) {
-    super(message);
+    super(`${method}: ${detail}`);
   }
 }
 
@@ -52,10 +62,22 @@ export interface FrameWindow {
  * them only when the parent really is one of them.
  */
 export class FrameTransport implements ChannelTransport {
+  /** `embedderOrigin` is the origin of the page around the frame, when the browser tells it. */
   constructor(
     private readonly _window: FrameWindow,
     private readonly _allowedOrigins: readonly string[],
+    private readonly _embedderOrigin: string | null = null,
   ) {}
+
+  deafHostReason(): string | null {
+    if (this._embedderOrigin === null || this._allowedOrigins.includes(this._embedderOrigin)) {
+      return null;
+    }
+    return (
+      `the page that embeds the module is on ${this._embedderOrigin}, which is not in ` +
+      `allowedHostOrigins (${this._allowedOrigins.join(', ')})`
+    );
+  }
 
   send(call: ChannelCall): void {
     for (const origin of this._allowedOrigins) this._window.parent.postMessage(call, origin);
@@ -75,7 +97,8 @@ export class FrameTransport implements ChannelTransport {
 }
 
 interface NativeHandler {
-  postMessage(message: string): void;
+  /** A handler that replies (WKScriptMessageHandlerWithReply) returns a promise of the answer. */
+  postMessage(message: string): unknown;
 }
 
 /** The part of `window` the native transport uses. */
@@ -88,9 +111,13 @@ export interface NativeWindow {
 /**
  * A native WebView host that injected a handler: `webkit.messageHandlers.channelCommon` or
  * `channelCommon`. Calls go to it as JSON text; the host answers by calling
- * `window.channelCommonReceive(message)` with the message object or its JSON text.
+ * `window.channelCommonReceive(message)` with the message object or its JSON text, or, with a
+ * handler that replies, by resolving `postMessage`'s promise with that message (a rejection is
+ * the call's error).
  */
 export class NativeTransport implements ChannelTransport {
+  private _receive: ((message: unknown) => void) | null = null;
+
   constructor(
     private readonly _window: NativeWindow,
     private readonly _handler: NativeHandler,
@@ -101,18 +128,37 @@ export class NativeTransport implements ChannelTransport {
   }
 
   send(call: ChannelCall): void {
-    this._handler.postMessage(JSON.stringify(call));
+    const reply = this._handler.postMessage(JSON.stringify(call));
+    if (!(reply instanceof Promise)) return;
+    reply.then(
+      (message: unknown) => {
+        this._deliver(message);
+      },
+      (error: unknown) => {
+        this._deliver({
+          channel: CHANNEL,
+          id: call.id,
+          error: { code: 'HOST_ERROR', message: describe(error) },
+        });
+      },
+    );
   }
 
   listen(receive: (message: unknown) => void): () => void {
+    this._receive = receive;
     const receiver = (message: unknown) => {
-      receive(typeof message === 'string' ? parseMessage(message) : message);
+      this._deliver(message);
     };
     this._window[NATIVE_RECEIVER] = receiver;
     return () => {
+      this._receive = null;
       if (this._window[NATIVE_RECEIVER] === receiver)
         Reflect.deleteProperty(this._window, NATIVE_RECEIVER);
     };
+  }
+
+  private _deliver(message: unknown): void {
+    this._receive?.(typeof message === 'string' ? parseMessage(message) : message);
   }
 }
 
@@ -124,34 +170,76 @@ function parseMessage(text: string): unknown {
   }
 }
 
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 interface Pending {
   readonly method: string;
+  readonly timer: ReturnType<typeof setTimeout>;
   resolve(result: unknown): void;
   reject(error: Error): void;
 }
 
 type PushRouteListener = (routeName: string) => void;
 
-/** Method calls to the host over "channelCommon", matched to their answers by id. */
+/**
+ * Method calls to the host over "channelCommon", matched to their answers by id. A call that
+ * the host leaves unanswered for `timeoutMs` fails. Identical calls in flight share one host call.
+ */
 export class HostChannel {
   private _nextId = 1;
   private readonly _pending = new Map<number, Pending>();
+  private readonly _inFlight = new Map<string, Promise<unknown>>();
   private readonly _pushRouteListeners = new Set<PushRouteListener>();
+  private readonly _queuedRoutes: string[] = [];
+  private _announcedReady = false;
 
-  constructor(private readonly _transport: ChannelTransport) {
+  constructor(
+    private readonly _transport: ChannelTransport,
+    private readonly _timeoutMs = DEFAULT_HOST_CALL_TIMEOUT_MS,
+  ) {
     _transport.listen((message) => {
       this._receive(message);
     });
+  }
+
+  /**
+   * Sends `method` and completes with `decode` of the host's raw result. While the same method
+   * with the same argument is in flight, callers get that call's outcome, not a new host call.
+   */
+  call<T>(method: string, argument: string | null, decode: (result: unknown) => T): Promise<T> {
+    const key = JSON.stringify([method, argument]);
+    const inFlight = this._inFlight.get(key) as Promise<T> | undefined;
+    if (inFlight !== undefined) return inFlight;
+    const outcome = this.invoke(method, argument).then(decode);
+    const forget = () => this._inFlight.delete(key);
+    outcome.then(forget, forget);
+    this._inFlight.set(key, outcome);
+    return outcome;
   }
 
   /** Sends `method` and completes with the host's raw result. */
   invoke(method: string, argument: string | null = null): Promise<unknown> {
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
-      this._pending.set(id, { method, resolve, reject });
+      const timer = setTimeout(() => {
+        this._pending.delete(id);
+        const reason = this._transport.deafHostReason?.() ?? null;
+        reject(
+          new PlatformChannelException(
+            method,
+            'NO_ANSWER',
+            `no answer from the host within ${this._timeoutMs} ms` +
+              (reason === null ? '' : `: ${reason}`),
+          ),
+        );
+      }, this._timeoutMs);
+      this._pending.set(id, { method, timer, resolve, reject });
       try {
         this._transport.send({ channel: CHANNEL, id, method, argument });
       } catch (error) {
+        clearTimeout(timer);
         this._pending.delete(id);
         reject(error instanceof Error ? error : new Error(String(error)));
       }
@@ -159,12 +247,21 @@ export class HostChannel {
   }
 
   /** Sends `method` without waiting for any answer. */
-  notify(method: string): void {
-    this._transport.send({ channel: CHANNEL, id: this._nextId++, method, argument: null });
+  notify(method: string, argument: string | null = null): void {
+    this._transport.send({ channel: CHANNEL, id: this._nextId++, method, argument });
   }
 
+  /** True the first time only, so that the host hears of readiness once per run. */
+  markReady(): boolean {
+    const first = !this._announcedReady;
+    this._announcedReady = true;
+    return first;
+  }
+
+  /** Routes pushed while nobody listened are handed to the first listener, in order. */
   onPushRoute(listener: PushRouteListener): () => void {
     this._pushRouteListeners.add(listener);
+    for (const routeName of this._queuedRoutes.splice(0)) listener(routeName);
     return () => this._pushRouteListeners.delete(listener);
   }
 
@@ -174,7 +271,7 @@ export class HostChannel {
     if (fields['channel'] !== CHANNEL) return;
     if (fields['id'] === undefined) {
       if (fields['method'] === 'pushRoute' && typeof fields['argument'] === 'string') {
-        for (const listener of [...this._pushRouteListeners]) listener(fields['argument']);
+        this._pushRoute(fields['argument']);
       }
       return;
     }
@@ -182,6 +279,7 @@ export class HostChannel {
     const pending = typeof id === 'number' ? this._pending.get(id) : undefined;
     if (pending === undefined) return;
     this._pending.delete(id as number);
+    clearTimeout(pending.timer);
     const error = fields['error'];
     if (error !== undefined && error !== null) {
       const { code, message: text } = (typeof error === 'object' ? error : {}) as Record<
@@ -190,13 +288,22 @@ export class HostChannel {
       >;
       pending.reject(
         new PlatformChannelException(
+          pending.method,
           typeof code === 'string' ? code : 'HOST_ERROR',
-          `${pending.method}: ${typeof text === 'string' ? text : 'the host reported an error'}`,
+          typeof text === 'string' ? text : 'the host reported an error',
         ),
       );
       return;
     }
     pending.resolve(fields['result'] ?? null);
+  }
+
+  private _pushRoute(routeName: string): void {
+    if (this._pushRouteListeners.size === 0) {
+      this._queuedRoutes.push(routeName);
+      return;
+    }
+    for (const listener of [...this._pushRouteListeners]) listener(routeName);
   }
 }
 
@@ -204,25 +311,45 @@ export class HostChannel {
 export function decodeReply(method: string, reply: unknown, nullable = false): JsonObject | null {
   if (reply === null || reply === undefined) {
     if (nullable) return null;
-    throw new PlatformChannelException('BAD_REPLY', `${method}: the host answered null`);
+    throw new PlatformChannelException(method, 'BAD_REPLY', 'the host answered null');
   }
   if (typeof reply !== 'string') {
-    throw new PlatformChannelException('BAD_REPLY', `${method}: the answer is not a text`);
+    throw new PlatformChannelException(method, 'BAD_REPLY', 'the answer is not a text');
   }
   let value: JsonValue;
   try {
     value = decodeJson(reply);
   } catch (error) {
     throw new PlatformChannelException(
+      method,
       'BAD_REPLY',
-      `${method}: the answer is not JSON (${error instanceof Error ? error.message : String(error)})`,
+      `the answer is not JSON (${describe(error)})`,
     );
   }
   if (!isJsonObject(value)) {
-    throw new PlatformChannelException('BAD_REPLY', `${method}: the answer is not a JSON object`);
+    throw new PlatformChannelException(method, 'BAD_REPLY', 'the answer is not a JSON object');
   }
   return value;
 }
+
+/**
+ * The stop object of a "getPickup" or "getCurrentLocation" answer, checked the way
+ * `RouteStop.create` reads it, so that a wrong member fails the call with the member's name.
+ */
+function decodeStop(method: string, reply: unknown, nullable = false): JsonObject | null {
+  const json = decodeReply(method, reply, nullable);
+  if (json === null) return null;
+  try {
+    RouteStop.create(json);
+  } catch (error) {
+    throw new PlatformChannelException(method, 'BAD_REPLY', `${describe(error)}${REALS_HINT}`);
+  }
+  return json;
+}
+
+const REALS_HINT =
+  ' ("address" and "short_address" are texts; "lat" and "lng" are reals written with a ' +
+  'fraction, such as 10.0)';
 
 /** Picks the transport of the page's host: an injected native handler, else the parent frame. */
 export function hostTransport(
@@ -236,60 +363,93 @@ export function hostTransport(
     const origins = allowedOrigins();
     if (origins.length === 0) {
       throw new PlatformChannelException(
+        CHANNEL,
         'NO_HOST',
         'No host origin is allowed (allowedHostOrigins)',
       );
     }
-    return new FrameTransport(window, origins);
+    return new FrameTransport(window, origins, embedderOrigin(window));
   }
   throw new PlatformChannelException(
+    CHANNEL,
     'NO_HOST',
     `No host answers "${CHANNEL}": open the module from a host app or an allowed host page`,
   );
 }
 
+/** The origin of the page around the frame: Chromium and WebKit tell it, others the referrer. */
+function embedderOrigin(window: Window): string | null {
+  const ancestors = (window.location as Partial<Location>).ancestorOrigins;
+  if (ancestors !== undefined && ancestors.length > 0) return ancestors[0] ?? null;
+  try {
+    return window.document.referrer === '' ? null : new URL(window.document.referrer).origin;
+  } catch {
+    return null;
+  }
+}
+
 let channel: HostChannel | null = null;
 
 function current(): HostChannel {
-  channel ??= new HostChannel(hostTransport());
+  channel ??= new HostChannel(
+    hostTransport(),
+    loadedDeploymentConfig()?.hostCallTimeoutMs ?? DEFAULT_HOST_CALL_TIMEOUT_MS,
+  );
   return channel;
 }
+
+/** Failures already told, so that callers sharing one host call report it once. */
+let reported = new WeakSet<object>();
 
 /** The host bridge. Every answer is a JSON text, decoded strictly; nothing is retried. */
 export class PlatformChannel {
   /** Uses `transport` from now on (tests and hosts with a transport of their own). */
-  static setTransport(transport: ChannelTransport): void {
-    channel = new HostChannel(transport);
+  static setTransport(transport: ChannelTransport, timeoutMs?: number): void {
+    channel = new HostChannel(transport, timeoutMs);
+    reported = new WeakSet();
+  }
+
+  /** True when a host transport exists, so that the module can at least ask to be closed. */
+  static hasHost(): boolean {
+    try {
+      current();
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** The configuration object; fetched with the method "setConfig". */
-  static async getConfig(): Promise<JsonObject> {
-    return decodeReply('setConfig', await current().invoke('setConfig')) as JsonObject;
+  static getConfig(): Promise<JsonObject> {
+    return current().call(
+      'setConfig',
+      null,
+      (reply) => decodeReply('setConfig', reply) as JsonObject,
+    );
   }
 
   static async getPickup(): Promise<RouteStop> {
-    return RouteStop.create(decodeReply('getPickup', await current().invoke('getPickup')));
+    const json = await current().call('getPickup', null, (reply) =>
+      decodeStop('getPickup', reply),
+    );
+    return RouteStop.create(json);
   }
 
   /** Null when the host knows no current location. */
   static async getCurrentLocation(): Promise<RouteStop | null> {
-    const reply = decodeReply(
-      'getCurrentLocation',
-      await current().invoke('getCurrentLocation'),
-      true,
+    const json = await current().call('getCurrentLocation', null, (reply) =>
+      decodeStop('getCurrentLocation', reply, true),
     );
-    return reply === null ? null : RouteStop.create(reply);
+    return json === null ? null : RouteStop.create(json);
   }
 
-  static async onCreateOrderSuccess(
-    orderId: string,
-    paymentMethodCode: string,
-  ): Promise<JsonObject> {
+  static onCreateOrderSuccess(orderId: string, paymentMethodCode: string): Promise<JsonObject> {
     const argument = JSON.stringify({ order_id: orderId, payment_method: paymentMethodCode });
-    return decodeReply(
+    return current().call(
       'onCreateOrderSuccess',
-      await current().invoke('onCreateOrderSuccess', argument),
-    ) as JsonObject;
+      argument,
+      (reply) => decodeReply('onCreateOrderSuccess', reply) as JsonObject,
+    );
   }
 
   /** Asks the host to close the module's view; no answer is awaited. */
@@ -297,8 +457,55 @@ export class PlatformChannel {
     current().notify('closeModule');
   }
 
-  /** Route names the host asks the module to push. */
+  /** Route names the host asks the module to push, also those pushed before anyone listened. */
   static onPushRoute(listener: (routeName: string) => void): () => void {
     return current().onPushRoute(listener);
+  }
+
+  /** Tells a host that asked for "onModuleReady" that routes can be pushed; once per run. */
+  static announceReady(): void {
+    if (current().markReady()) sendEvent('onModuleReady', null);
+  }
+
+  /**
+   * Makes a failed bridge call visible: logged (development builds, or "debug" on) and sent as
+   * "onBridgeError" to a host that asked for it. A failure shared by several callers is told once.
+   */
+  static reportFailure(error: unknown): void {
+    if (typeof error === 'object' && error !== null) {
+      if (reported.has(error)) return;
+      reported.add(error);
+    }
+    logger.error('Error', error);
+    const failure = error instanceof PlatformChannelException ? error : null;
+    sendEvent(
+      'onBridgeError',
+      JSON.stringify({
+        method: failure?.method ?? null,
+        code: failure?.code ?? 'ERROR',
+        message: describe(error),
+      }),
+    );
+  }
+
+  /** Tells a host that asked for "onStartupFailed" why start-up stopped. */
+  static reportStartupFailure(error: unknown): void {
+    sendEvent(
+      'onStartupFailed',
+      JSON.stringify({
+        code: error instanceof PlatformChannelException ? error.code : 'STARTUP_FAILED',
+        message: describe(error),
+      }),
+    );
+  }
+}
+
+/** Sends an event only to a host that listed it in deployment.json's "hostEvents". */
+function sendEvent(name: HostEventName, argument: string | null): void {
+  if (loadedDeploymentConfig()?.hostEvents?.includes(name) !== true) return;
+  try {
+    current().notify(name, argument);
+  } catch (error) {
+    logger.error('Error', error);
   }
 }

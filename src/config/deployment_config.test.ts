@@ -31,6 +31,25 @@ describe('parseDeploymentConfig', () => {
     expect(config.allowedHostOrigins).toEqual(['http://127.0.0.1:4174']);
   });
 
+  it('fills the optional bridge members with their defaults, and reads them when given', () => {
+    expect(parseDeploymentConfig(shipped)).toMatchObject({
+      debug: false,
+      hostEvents: [],
+      hostCallTimeoutMs: 10_000,
+    });
+    const json = JSON.parse(shipped) as Record<string, unknown>;
+    Object.assign(json, {
+      debug: true,
+      hostEvents: ['onBridgeError', 'onModuleReady'],
+      hostCallTimeoutMs: 2500,
+    });
+    expect(parseDeploymentConfig(JSON.stringify(json))).toMatchObject({
+      debug: true,
+      hostEvents: ['onBridgeError', 'onModuleReady'],
+      hostCallTimeoutMs: 2500,
+    });
+  });
+
   it('drops a trailing "/" so that paths append cleanly', () => {
     const config = parseDeploymentConfig(withMember(['sharedPlaceHost'], 'https://p.example/'));
     expect(config.sharedPlaceHost).toBe('https://p.example');
@@ -46,6 +65,19 @@ describe('parseDeploymentConfig', () => {
     ['an empty key', withMember(['placesApiKey'], ''), /placesApiKey is empty/],
     ['an origin with a path', withMember(['allowedHostOrigins'], ['https://h/a']), /origin/],
     ['an origin that is no text', withMember(['allowedHostOrigins'], [1]), /must be a text/],
+    ['a debug switch that is a text', withMember(['debug'], 'yes'), /debug: expected a boolean/],
+    [
+      'an unknown host event',
+      withMember(['hostEvents'], ['onModuleReady', 'onReady']),
+      /hostEvents\[1\] must be one of "onModuleReady", "onStartupFailed", "onBridgeError": "onReady"/,
+    ],
+    [
+      'host events that are no list',
+      withMember(['hostEvents'], 'all'),
+      /hostEvents: expected a list/,
+    ],
+    ['a real time-out', withMember(['hostCallTimeoutMs'], 1.5), /expected a whole number/],
+    ['a time-out of 0', withMember(['hostCallTimeoutMs'], 0), /from 1 to 600000: 0/],
   ])('refuses %s', (_name, text, message) => {
     expect(() => parseDeploymentConfig(text)).toThrow(DeploymentConfigError);
     expect(() => parseDeploymentConfig(text)).toThrow(message);

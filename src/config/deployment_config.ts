@@ -11,7 +11,22 @@ export interface DeploymentConfig {
   readonly placesApiKey: string;
   readonly mapTiles: { readonly url: string; readonly attribution: string };
   readonly allowedHostOrigins: readonly string[];
+  // Optional members; parseDeploymentConfig fills each with its default.
+  /** Logs errors (bridge answers the module refuses among them) in release builds too. */
+  readonly debug?: boolean;
+  /** The module's events this deployment's host asked for; hosts that do not ask get none. */
+  readonly hostEvents?: readonly HostEventName[];
+  /** How long a call to the host may go unanswered before it fails. */
+  readonly hostCallTimeoutMs?: number;
 }
+
+/** Events the module can send to a host that lists them in "hostEvents". */
+export const HOST_EVENT_NAMES = ['onModuleReady', 'onStartupFailed', 'onBridgeError'] as const;
+export type HostEventName = (typeof HOST_EVENT_NAMES)[number];
+
+/** Used when deployment.json gives no "hostCallTimeoutMs". */
+export const DEFAULT_HOST_CALL_TIMEOUT_MS = 10_000;
+const MAX_HOST_CALL_TIMEOUT_MS = 600_000;
 
 /** A deployment.json that is missing, unreadable or malformed. */
 export class DeploymentConfigError extends Error {
@@ -25,6 +40,11 @@ let current: DeploymentConfig | null = null;
 /** The configuration loaded at start-up. */
 export function deploymentConfig(): DeploymentConfig {
   if (current === null) throw new Error(`${FILE_NAME} has not been loaded`);
+  return current;
+}
+
+/** The loaded configuration, or null before it is loaded (or when it could not be). */
+export function loadedDeploymentConfig(): DeploymentConfig | null {
   return current;
 }
 
@@ -87,7 +107,30 @@ function readConfig(value: JsonValue): DeploymentConfig {
       attribution: mapTiles.string('attribution'),
     },
     allowedHostOrigins: json.listOf('allowedHostOrigins', (element, what) => origin(element, what)),
+    debug: json.optionalBool('debug') ?? false,
+    hostEvents: json.optionalListOf('hostEvents', hostEventName) ?? [],
+    hostCallTimeoutMs: hostCallTimeout(json.optionalInt('hostCallTimeoutMs')),
   };
+}
+
+function hostEventName(element: JsonValue, what: string): HostEventName {
+  const name = HOST_EVENT_NAMES.find((known) => known === element);
+  if (name === undefined) {
+    throw new Error(
+      `${what} must be one of ${HOST_EVENT_NAMES.map((known) => `"${known}"`).join(', ')}: ${typeof element === 'string' ? `"${element}"` : 'not a text'}`,
+    );
+  }
+  return name;
+}
+
+function hostCallTimeout(value: number | null): number {
+  if (value === null) return DEFAULT_HOST_CALL_TIMEOUT_MS;
+  if (value < 1 || value > MAX_HOST_CALL_TIMEOUT_MS) {
+    throw new Error(
+      `hostCallTimeoutMs must be a whole number of milliseconds from 1 to ${MAX_HOST_CALL_TIMEOUT_MS}: ${value}`,
+    );
+  }
+  return value;
 }
 
 /** An http(s) address; a trailing "/" is dropped so that paths can be appended. */

@@ -1,11 +1,18 @@
-/** The run's error logger: one console record per call, and nothing at all in release builds. */
+import { loadedDeploymentConfig } from '../config/deployment_config';
+
+/** The run's error logger: one console record per call, and nothing at all when disabled. */
 export class Logger {
-  constructor(private readonly _enabled: boolean) {}
+  constructor(private readonly _enabled: () => boolean) {}
 
   error(message: string, error?: unknown): void {
-    if (!this._enabled) return;
+    if (!this._enabled()) return;
     console.error(message, error);
   }
 }
 
-export const logger = new Logger(import.meta.env.DEV);
+/** Development builds log; release builds only when deployment.json sets "debug". */
+export function loggingEnabled(developmentBuild: boolean): boolean {
+  return developmentBuild || loadedDeploymentConfig()?.debug === true;
+}
+
+export const logger = new Logger(() => loggingEnabled(import.meta.env.DEV));

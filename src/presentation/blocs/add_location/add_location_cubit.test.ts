@@ -25,7 +25,7 @@ import { GetLocalRouteStopsSuccess, PickupLocationNotSupport } from './add_locat
 
 class FakeHost implements HostLocations {
   current: RouteStop | null | Error = null;
-  pickup = new RouteStop('Pickup, District 1', 10.7756, 106.7019, 'Pickup');
+  pickup: RouteStop | Error = new RouteStop('Pickup, District 1', 10.7756, 106.7019, 'Pickup');
   pickupCalls = 0;
 
   getCurrentLocation(): Promise<RouteStop | null> {
@@ -36,7 +36,14 @@ class FakeHost implements HostLocations {
 
   getPickup(): Promise<RouteStop> {
     this.pickupCalls++;
-    return Promise.resolve(this.pickup);
+    return this.pickup instanceof Error
+      ? Promise.reject(this.pickup)
+      : Promise.resolve(this.pickup);
+  }
+
+  readonly reported: unknown[] = [];
+  reportFailure(error: unknown): void {
+    this.reported.push(error);
   }
 }
 
@@ -141,10 +148,15 @@ describe('AddLocationCubit', () => {
       expect(services.calls.map((p) => [p.lat, p.lng])).toEqual([[10.7756, 106.7019]]);
     });
 
-    it('ends without a state when the host bridge fails', async () => {
-      host.current = new Error('bridge closed');
+    it.each([
+      ['the current location', 'current'],
+      ['the pickup after no current location', 'pickup'],
+    ] as const)('reports a failed call for %s and ends without a state', async (_name, member) => {
+      const failure = new Error('getPickup: lat: expected a real, got a whole number');
+      host[member] = failure;
       await cubit.getCurrentLocation();
       expect(states).toEqual([]);
+      expect(host.reported).toEqual([failure]);
     });
   });
 

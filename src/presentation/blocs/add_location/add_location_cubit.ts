@@ -95,7 +95,8 @@ export class AddLocationCubit extends Cubit<UIState> {
         await this.checkLocationNotSupport(pickup);
         return;
       }
-    } catch {
+    } catch (error) {
+      this._host.reportFailure(error);
       return;
     }
     if (location.address !== '') {

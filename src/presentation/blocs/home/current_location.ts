@@ -7,6 +7,8 @@ export interface HostLocations {
   /** The device's current location, or null when the host has none. */
   getCurrentLocation(): Promise<RouteStop | null>;
   getPickup(): Promise<RouteStop>;
+  /** Makes a failed call visible to the integrator (console, host event). */
+  reportFailure(error: unknown): void;
 }
 
 /**

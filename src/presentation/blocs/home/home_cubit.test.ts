@@ -19,13 +19,18 @@ describe('HomeCubit', () => {
   let geo: FakeUseCase<GeoLocation, GetGeoLocationParams>;
   let cubit: HomeCubit;
   let states: UIState[];
+  let failure: Error | null;
+  let reported: unknown[];
 
   beforeEach(() => {
     current = null;
     pickup = new RouteStop('Pickup, Quận 1', 10.7756, 106.7019, 'Pickup');
+    failure = null;
+    reported = [];
     const host: HostLocations = {
       getCurrentLocation: () => Promise.resolve(current),
-      getPickup: () => Promise.resolve(pickup),
+      getPickup: () => (failure ? Promise.reject(failure) : Promise.resolve(pickup)),
+      reportFailure: (error) => reported.push(error),
     };
     savePlaces = new FakeUseCase();
     localStops = new FakeUseCase();
@@ -49,6 +54,13 @@ describe('HomeCubit', () => {
     it('falls back to the host pickup when there is no current location', async () => {
       await cubit.getCurrentLocation();
       expect(emittedStop()).toBe(pickup);
+    });
+
+    it('reports a failed host call and emits nothing', async () => {
+      failure = new Error('getPickup: the host answered null');
+      await cubit.getCurrentLocation();
+      expect(states).toEqual([]);
+      expect(reported).toEqual([failure]);
     });
 
     it('fills an empty address from the first reverse-geocoded place', async () => {

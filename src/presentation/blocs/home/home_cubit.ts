@@ -37,8 +37,9 @@ export class HomeCubit extends Cubit<UIState> {
         this.emit(new UIDataLoadedState<RouteStop>(await this._host.getPickup()));
         return;
       }
-    } catch {
-      // A bridge that fails leaves the location unknown; the shortcuts then ask for a pickup.
+    } catch (error) {
+      // The location stays unknown (the shortcuts then ask for a pickup); the integrator is told.
+      this._host.reportFailure(error);
       return;
     }
     if (location.address !== '') {

@@ -77,6 +77,7 @@ async function showAddLocation({
     {
       getCurrentLocation: () => Promise.resolve(hostStop()),
       getPickup: () => Promise.resolve(here),
+      reportFailure: () => undefined,
     },
   );
   const pushed: RouteSettings[] = [];

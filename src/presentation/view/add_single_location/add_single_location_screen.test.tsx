@@ -52,6 +52,7 @@ async function showPicker() {
     {
       getCurrentLocation: () => Promise.resolve(null),
       getPickup: () => Promise.reject(new Error()),
+      reportFailure: () => undefined,
     },
   );
   const picks: PickAddressArguments[] = [];

@@ -41,6 +41,7 @@ async function showHome({ places = [], stops = [], current = null }: Fixture) {
   const cubit = new HomeCubit(savePlaces, localStops, new FakeUseCase(), {
     getCurrentLocation: () => currentAnswer,
     getPickup: () => Promise.reject(new Error('no pickup in this test')),
+    reportFailure: () => undefined,
   });
   const navigator = Navigator.withInitialRoute(
     (settings) => {

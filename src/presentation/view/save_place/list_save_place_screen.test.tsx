@@ -50,6 +50,7 @@ async function showList(answer: DataState<readonly SavePlace[]>) {
         : new AddLocationCubit(none, none, none, saveStop, none, none, none, {
             getCurrentLocation: () => Promise.resolve(null),
             getPickup: () => Promise.reject(new Error('none')),
+            reportFailure: () => undefined,
           });
     return cubit as unknown as C;
   };
