@@ -1,4 +1,7 @@
-import type { DeploymentConfig } from '../src/config/deployment_config';
+import {
+  DEFAULT_HOST_CALL_TIMEOUT_MS,
+  type DeploymentConfig,
+} from '../src/config/deployment_config';
 
 /** Fixed ports of `npm start`; tests take random ones. */
 export const SANDBOX_PORT = 4100;
@@ -39,5 +42,8 @@ export function sandboxDeployment(
     placesApiKey,
     mapTiles: { url: at(`${PREFIXES.tiles}/{z}/{x}/{y}.png`), attribution: 'Sandbox tiles' },
     allowedHostOrigins: [...allowedHostOrigins],
+    debug: false,
+    hostEvents: [],
+    hostCallTimeoutMs: DEFAULT_HOST_CALL_TIMEOUT_MS,
   };
 }

@@ -48,7 +48,7 @@ function framedPage(embedderOrigin: string | null = null, timeoutMs?: number) {
 
 /** A deployment whose host asked for `events`. */
 function hostAsksFor(...events: HostEventName[]) {
-  setDeploymentConfig({ hostEvents: events } as DeploymentConfig);
+  setDeploymentConfig({ hostEvents: events } as Partial<DeploymentConfig> as DeploymentConfig);
 }
 
 afterEach(() => {
