@@ -194,6 +194,8 @@ export function initializeDependencies(config: JsonValue): void {
     GetOrderDetailUseCase,
     () => new GetOrderDetailUseCase(injector.get(OrderRepository)),
   );
+  // No use case for a service's details: no screen asks for them and the booking API has no
+  // request for them, so such a class could only be an empty placeholder.
   injector.registerFactory(
     HomeCubit,
     () =>

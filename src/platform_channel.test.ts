@@ -91,6 +91,13 @@ describe('calls and answers', () => {
     expect(await done).toEqual({});
   });
 
+  it('takes coordinates on the edges of the globe', async () => {
+    const page = framedPage();
+    const edge = PlatformChannel.getCurrentLocation();
+    page.answer('{"address":"a","short_address":"s","lat":-90.0,"lng":180.0}');
+    expect([(await edge)?.lat, (await edge)?.lng]).toEqual([-90, 180]);
+  });
+
   it('gives null for a current location answered with null, a stop otherwise', async () => {
     const page = framedPage();
     const none = PlatformChannel.getCurrentLocation();
@@ -142,6 +149,31 @@ describe('calls and answers', () => {
       '{"address":"65 Lê Lợi","lat":1.5,"lng":1.5}',
       /^getCurrentLocation: stop\.short_address: expected a text, got missing/,
     ],
+    ...(
+      [
+        [
+          'a latitude north of the pole',
+          '91.5',
+          '106.7',
+          /stop\.lat: expected a latitude from -90 to 90, got 91\.5/,
+        ],
+        ['a latitude south of the pole', '-90.01', '106.7', /stop\.lat: .* got -90\.01/],
+        ['an infinite latitude', '1e999', '106.7', /stop\.lat: .* got Infinity/],
+        [
+          'a longitude past the date line',
+          '10.77',
+          '180.5',
+          /stop\.lng: expected a longitude from -180 to 180, got 180\.5/,
+        ],
+        ['a longitude west of the date line', '10.77', '-181.0', /stop\.lng: .* got -181/],
+        ['an infinite longitude', '10.77', '-1e400', /stop\.lng: .* got -Infinity/],
+      ] as const
+    ).map(([name, lat, lng, failure]): [string, () => Promise<unknown>, unknown, RegExp] => [
+      `a stop with ${name}`,
+      () => PlatformChannel.getPickup(),
+      `{"address":"a","short_address":"s","lat":${lat},"lng":${lng}}`,
+      failure,
+    ]),
   ])('fails on %s', async (_name, call, result, failure) => {
     const page = framedPage();
     const pending = call();

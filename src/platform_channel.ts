@@ -5,6 +5,7 @@ import {
   type HostEventName,
 } from './config/deployment_config';
 import { AppException } from './core/error/exceptions';
+import { asError } from './core/error/thrown_value';
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from './core/json';
 import { RouteStop } from './domain/entities/route_stop';
 import { logger } from './utils/logger';
@@ -171,7 +172,7 @@ function parseMessage(text: string): unknown {
 }
 
 function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return asError(error).message;
 }
 
 interface Pending {
@@ -241,7 +242,7 @@ export class HostChannel {
       } catch (error) {
         clearTimeout(timer);
         this._pending.delete(id);
-        reject(error instanceof Error ? error : new Error(String(error)));
+        reject(asError(error));
       }
     });
   }
@@ -429,9 +430,7 @@ export class PlatformChannel {
   }
 
   static async getPickup(): Promise<RouteStop> {
-    const json = await current().call('getPickup', null, (reply) =>
-      decodeStop('getPickup', reply),
-    );
+    const json = await current().call('getPickup', null, (reply) => decodeStop('getPickup', reply));
     return RouteStop.create(json);
   }
 

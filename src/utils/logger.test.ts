@@ -11,10 +11,15 @@ it.each([
   ['a release build', false, undefined, 0],
   ['a release build with "debug" off', false, false, 0],
   ['a release build with "debug" on', false, true, 1],
-])('%s writes %i records', (_name, developmentBuild, debug, records) => {
+])('%s writes %i records of each level', (_name, developmentBuild, debug, records) => {
   if (debug !== undefined) setDeploymentConfig({ debug } as DeploymentConfig);
-  const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  new Logger(() => loggingEnabled(developmentBuild)).error('Map error', new Error('tile'));
-  expect(log).toHaveBeenCalledTimes(records);
-  log.mockRestore();
+  const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const logger = new Logger(() => loggingEnabled(developmentBuild));
+  logger.error('Map error', new Error('tile'));
+  logger.warn('Place left out', 'features[1]');
+  expect(error).toHaveBeenCalledTimes(records);
+  expect(warn).toHaveBeenCalledTimes(records);
+  error.mockRestore();
+  warn.mockRestore();
 });

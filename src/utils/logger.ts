@@ -1,12 +1,18 @@
 import { loadedDeploymentConfig } from '../config/deployment_config';
 
-/** The run's error logger: one console record per call, and nothing at all when disabled. */
+/** The run's logger: one console record per call, and nothing at all when disabled. */
 export class Logger {
   constructor(private readonly _enabled: () => boolean) {}
 
   error(message: string, error?: unknown): void {
     if (!this._enabled()) return;
     console.error(message, error);
+  }
+
+  /** Something left out or mended that does not stop the work, such as a record skipped. */
+  warn(message: string, detail?: unknown): void {
+    if (!this._enabled()) return;
+    console.warn(message, detail);
   }
 }
 

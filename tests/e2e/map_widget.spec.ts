@@ -346,3 +346,19 @@ test.describe('pictures', () => {
     await expect.poll(opacities).not.toEqual(first);
   });
 });
+
+test('shows the configured attribution as text, never as markup', async ({ page, servers }) => {
+  const attribution = '<img src="x" onerror="window.injected = true">&copy; Tiles & <b>Co</b>';
+  await page.route('**/deployment.json', async (route) => {
+    const response = await route.fetch();
+    const deployment = (await response.json()) as { mapTiles: object };
+    deployment.mapTiles = { ...deployment.mapTiles, attribution };
+    await route.fulfill({ response, json: deployment });
+  });
+  await openMap(page, servers, { pickup: pickup.join(',') });
+  await waitForMap(page);
+  const control = page.locator('.leaflet-control-attribution');
+  await expect(control).toHaveText(attribution);
+  await expect(control.locator('img, b')).toHaveCount(0);
+  expect(await page.evaluate(() => 'injected' in window)).toBe(false);
+});

@@ -15,18 +15,43 @@ import {
   GeoLocation,
   PlaceDetail,
 } from '../../domain/entities/geo_location';
+import { logger } from '../../utils/logger';
 
 export class GeometryModel extends Geometry {
-  /** A place is only usable with both a longitude and a latitude, so fewer numbers are refused. */
   static fromJson(value: JsonValue, what = 'Geometry'): GeometryModel {
     const json = new JsonReader(value, what);
     const type = json.string('type');
-    const coordinates = json.listOf('coordinates', asReal);
-    if (coordinates.length < 2) {
-      throw new JsonTypeError(`${what}.coordinates: expected longitude and latitude`);
-    }
-    return new GeometryModel({ type, coordinates });
+    return new GeometryModel({ type, coordinates: json.listOf('coordinates', asReal) });
   }
+}
+
+/** A place becomes a stop only with a longitude and a latitude; no geometry at all means 0, 0. */
+function hasPosition(geometry: Geometry | null): boolean {
+  return geometry === null || geometry.coordinates.length >= 2;
+}
+
+/**
+ * The places of a list answer that have a position. One place with fewer than two coordinates
+ * is left out with a warning, so that it does not hide the others; each was read strictly first.
+ */
+export function placesWithPosition<T>(
+  places: readonly T[],
+  geometryOf: (place: T) => Geometry | null,
+  what: string,
+): T[] {
+  return places.filter((place, index) => {
+    if (hasPosition(geometryOf(place))) return true;
+    logger.warn('Place left out', `${what}[${index}]: its coordinates hold fewer than two numbers`);
+    return false;
+  });
+}
+
+/** A single place answer without a position fails, as there is nothing else to show. */
+export function placeWithPosition<T>(place: T, geometry: Geometry, what: string): T {
+  if (!hasPosition(geometry)) {
+    throw new JsonTypeError(`${what}.coordinates: expected longitude and latitude`);
+  }
+  return place;
 }
 
 export class AutoCompletePropertiesModel extends AutoCompleteProperties {
@@ -69,7 +94,8 @@ export class FeatureModel extends Feature {
 }
 
 export function readFeatures(json: JsonReader, key: string): FeatureModel[] {
-  return json.listOf(key, (element, what) => FeatureModel.fromJson(element, what));
+  const features = json.listOf(key, (element, what) => FeatureModel.fromJson(element, what));
+  return placesWithPosition(features, (feature) => feature.geometry, key);
 }
 
 export class AutoCompleteModel extends AutoComplete {

@@ -38,14 +38,9 @@ const refused: [string, Reader, Fixture][] = [
     withMembers(featureJson, { geometry: { type: 'Point', coordinates: [int(106), real(10.5)] } }),
   ],
   [
-    'a feature whose coordinates hold one number',
-    via(FeatureModel),
-    withMembers(featureJson, { geometry: { type: 'Point', coordinates: [real(106.5)] } }),
-  ],
-  [
-    'a saved place whose coordinates are empty',
+    'a saved place whose coordinates hold a text',
     via(SavePlaceModel),
-    withMembers(savePlaceJson, { location: { type: 'Point', coordinates: [] } }),
+    withMembers(savePlaceJson, { location: { type: 'Point', coordinates: ['106.5', real(10.5)] } }),
   ],
   [
     'a feature whose geometry is a list',

@@ -22,12 +22,16 @@ import { GetPlaceDetailUseCase } from '../../domain/usecases/get_place_detail_us
 import { GetSavePlacesUseCase } from '../../domain/usecases/get_save_places_usecase';
 import { QueryAutoCompleteUsecase } from '../../domain/usecases/query_auto_complete_usecase';
 import { SaveRouteStopUseCase } from '../../domain/usecases/save_route_stop_usecase';
+import type { JsonEncodable } from '../../core/json';
 import {
   autoCompleteJson,
+  featureJson,
   geoLocationJson,
   int,
   nearByJson,
   placeDetailJson,
+  propertiesJson,
+  real,
   savePlaceJson,
   text,
   withMembers,
@@ -43,6 +47,13 @@ import { GeoApiService } from '../datasources/remote/geo_api_service';
 import { LocationRepositoryImpl } from './location_repository_impl';
 
 const server = recordingServerPerFile();
+const anySavePlace = () =>
+  new AddSavePlaceParams({
+    name: 'x',
+    address: 'a',
+    type: 'favorite_location',
+    location: [1.5, 2.5],
+  });
 let folder: string;
 
 let repository: LocationRepositoryImpl;
@@ -173,13 +184,7 @@ describe('saved place use cases', () => {
       '{"code":"BAD","message":"name taken"}',
       400,
     );
-    const params = new AddSavePlaceParams({
-      name: 'x',
-      address: 'a',
-      type: 'favorite_location',
-      location: [1.5, 2.5],
-    });
-    const result = await new AddSavePlaceUseCase(repository).call(params);
+    const result = await new AddSavePlaceUseCase(repository).call(anySavePlace());
     expect(result).toBeInstanceOf(DataFailed);
     const error = failure(result);
     expect(isAxiosError(error) && [error.response?.status, error.response?.data]).toEqual([
@@ -233,5 +238,123 @@ describe('recent stop use cases', () => {
     const result = await new GetLocalRouteStopsUseCase(repository).call();
     expect(result).toBeInstanceOf(DataFailed);
     expect(failure(result)).toBeInstanceOf(GenericException);
+  });
+});
+
+describe('a place with fewer than two coordinates', () => {
+  const named = (name: string, coordinates: JsonEncodable[]) =>
+    withMembers(featureJson, {
+      geometry: { type: 'Point', coordinates },
+      properties: withMembers(propertiesJson, { name }),
+    });
+  const good = (name: string) => named(name, [real(106.7), real(10.7)]);
+  const features = (short: JsonEncodable[]) => [good('A, 1'), named('B, 2', short), good('C, 3')];
+  const savedPlaces = (short: JsonEncodable[]) =>
+    ['Nhà', 'Công ty', 'Gym'].map((name, index) =>
+      withMembers(savePlaceJson, {
+        name,
+        location: {
+          type: 'Point',
+          coordinates: index === 1 ? short : [real(106.7), real(10.7)],
+        },
+      }),
+    );
+
+  const answers: [
+    string,
+    string,
+    (short: JsonEncodable[]) => JsonEncodable,
+    () => Promise<string[]>,
+  ][] = [
+    [
+      'suggestions',
+      'GET /shared/dplaces/ios/v2/autocomplete',
+      (short) => withMembers(autoCompleteJson, { features: features(short) }),
+      async () => {
+        const params = new QueryAutoCompleteParam({
+          text: 'abcde',
+          apiKey: 'k',
+          lat: 1.5,
+          lng: 2.5,
+        });
+        const answer = success(await new QueryAutoCompleteUsecase(repository).call(params));
+        return answer.features.map((feature) => feature.properties.name);
+      },
+    ],
+    [
+      'reverse geocoding',
+      'GET /shared/geo/reverse',
+      (short) =>
+        withMembers(geoLocationJson, {
+          data: { type: 'FeatureCollection', features: features(short) },
+        }),
+      async () => {
+        const params = new GetGeoLocationParams(1.5, 2.5);
+        const answer = success(await new GetGeoLocationUseCase(repository).call(params));
+        return answer.data.features.map((feature) => feature.properties.name);
+      },
+    ],
+    [
+      'nearby places',
+      'GET /shared/geo/nearby',
+      (short) => withMembers(nearByJson, { items: features(short) }),
+      async () => {
+        const params = new LocationParams(1.5, 2.5);
+        const items = success(await new GetNearByLocationsUseCase(repository).call(params));
+        return items.map((feature) => feature.properties.name);
+      },
+    ],
+    [
+      'saved places',
+      'GET /prod-api/api/v3/private/user-place',
+      savedPlaces,
+      async () => {
+        const places = success(await new GetSavePlacesUseCase(repository).call());
+        return places.map((place) => place.name);
+      },
+    ],
+  ];
+
+  it.each(
+    answers.flatMap(([kind, route, body, read]) =>
+      [
+        ['no number', []],
+        ['one number', [real(106.7)]],
+      ].map(
+        ([what, short]) =>
+          [kind, what as string, route, body(short as JsonEncodable[]), read] as const,
+      ),
+    ),
+  )(
+    'is left out of the %s with a warning when it has %s',
+    async (_kind, _what, route, body, read) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      server.on(route, text(body));
+      const names = await read();
+      expect(names).toHaveLength(2);
+      expect(names).not.toContain(expect.stringMatching(/^(B, 2|Công ty)$/));
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn.mock.calls[0]?.[1]).toMatch(/\[1\]: its coordinates hold fewer than two numbers/);
+    },
+  );
+
+  it('still fails the whole answer when a place holds a wrong type', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    server.on(
+      'GET /shared/geo/nearby',
+      text(withMembers(nearByJson, { items: features([int(106), real(10.5)]) })),
+    );
+    const result = await new GetNearByLocationsUseCase(repository).call(
+      new LocationParams(1.5, 2.5),
+    );
+    expect(result).toBeInstanceOf(DataFailed);
+  });
+
+  it('fails a created saved place, the only place of its answer', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    server.on('POST /prod-api/api/v3/private/user-place', text(savedPlaces([])[1]!));
+    const result = await new AddSavePlaceUseCase(repository).call(anySavePlace());
+    expect(result).toBeInstanceOf(DataFailed);
+    expect(failure(result)?.message).toMatch(/coordinates: expected longitude and latitude/);
   });
 });

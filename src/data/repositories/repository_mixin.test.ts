@@ -4,6 +4,7 @@ import { AppException, GenericException } from '../../core/error/exceptions';
 import { decodeJson, JsonTypeError } from '../../core/json';
 import { DataFailed } from '../../core/resources/data_state';
 import { RouteStop } from '../../domain/entities/route_stop';
+import { thrownValues } from '../../../tests/unit/support/thrown_values';
 import { RepositoryMixin } from './repository_mixin';
 import { failure, success } from '../../../tests/unit/support/results';
 
@@ -60,4 +61,17 @@ describe('handleException', () => {
     expect(log.mock.calls).toEqual([['Error', thrown]]);
     expect(failure(result)).toHaveProperty('cause', thrown);
   });
+});
+
+describe('handleException with values that resist being read', () => {
+  it.each(thrownValues)(
+    'turns %s into a failure with a readable message',
+    async (_name, thrown, text) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const result = await repository.handleException(() => Promise.reject(thrown as Error));
+      expect(result).toBeInstanceOf(DataFailed);
+      expect(failure(result)).toBeInstanceOf(GenericException);
+      expect(failure(result)?.message).toBe(text);
+    },
+  );
 });

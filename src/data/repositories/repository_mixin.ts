@@ -1,5 +1,6 @@
 import { isAxiosError } from 'axios';
 import { AppException, GenericException } from '../../core/error/exceptions';
+import { describeThrown } from '../../core/error/thrown_value';
 import { DataFailed, DataSuccess, type DataState } from '../../core/resources/data_state';
 import { logger } from '../../utils/logger';
 import { loggableError } from '../datasources/remote/http_client';
@@ -15,8 +16,17 @@ export abstract class RepositoryMixin {
       return new DataSuccess<T>(await operation());
     } catch (error) {
       logger.error('Error', loggableError(error));
-      if (isAxiosError(error) || error instanceof AppException) return new DataFailed(error);
-      return new DataFailed(new GenericException(String(error), error));
+      if (isExpected(error)) return new DataFailed(error);
+      return new DataFailed(new GenericException(describeThrown(error), error));
     }
+  }
+}
+
+/** Asking a revoked proxy what it is throws; such a value is no expected failure. */
+function isExpected(error: unknown): error is Error {
+  try {
+    return isAxiosError(error) || error instanceof AppException;
+  } catch {
+    return false;
   }
 }

@@ -1,4 +1,4 @@
-import { JsonReader, type JsonValue } from '../../core/json';
+import { JsonReader, JsonTypeError, type JsonValue } from '../../core/json';
 
 export interface RouteStopOptions {
   remarks?: string | null;
@@ -32,11 +32,21 @@ export class RouteStop {
     this.mobile = options.mobile ?? null;
   }
 
-  /** A stop from a host map: "address", "short_address" as texts, "lat", "lng" as reals. */
+  /**
+   * A stop from a host map: "address", "short_address" as texts, "lat", "lng" as reals on the
+   * globe (a latitude from -90 to 90, a longitude from -180 to 180, both finite).
+   */
   static create(map: JsonValue): RouteStop {
     const json = new JsonReader(map, 'stop');
     const address = json.string('address');
     const shortAddress = json.string('short_address');
-    return new RouteStop(address, json.real('lat'), json.real('lng'), shortAddress);
+    const lat = onGlobe(json.real('lat'), 90, 'stop.lat', 'a latitude');
+    const lng = onGlobe(json.real('lng'), 180, 'stop.lng', 'a longitude');
+    return new RouteStop(address, lat, lng, shortAddress);
   }
+}
+
+function onGlobe(value: number, limit: number, what: string, kind: string): number {
+  if (Number.isFinite(value) && Math.abs(value) <= limit) return value;
+  throw new JsonTypeError(`${what}: expected ${kind} from -${limit} to ${limit}, got ${value}`);
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { asError } from '../../core/error/thrown_value';
 import { PageScope, type CubitResolver, type CubitToken } from './page_scope';
 
 /** What a route is asked for: its name and the argument given with it. */
@@ -174,7 +175,7 @@ export class Navigator {
     try {
       return this._add<R>(this._build(name, argument));
     } catch (error) {
-      return Promise.reject(toError(error));
+      return Promise.reject(asError(error));
     }
   }
 
@@ -196,7 +197,7 @@ export class Navigator {
     try {
       page = this._build(name, argument);
     } catch (error) {
-      return Promise.reject(toError(error));
+      return Promise.reject(asError(error));
     }
     const top = this._pages.pop();
     if (top) this._remove(top, result);
@@ -209,7 +210,7 @@ export class Navigator {
     try {
       page = this._build(name, argument);
     } catch (error) {
-      return Promise.reject(toError(error));
+      return Promise.reject(asError(error));
     }
     this._removeAboveFirst();
     return this._add<R>(page);
@@ -362,8 +363,4 @@ export class Navigator {
     this._snapshot = { pages: [...this._pages], layers: [...this._layers] };
     for (const listener of [...this._listeners]) listener();
   }
-}
-
-function toError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
 }

@@ -12,6 +12,7 @@ import {
   useMap,
 } from 'react-leaflet';
 import { deploymentConfig } from '../../config/deployment_config';
+import { asError } from '../../core/error/thrown_value';
 import { tr } from '../../config/localization';
 import {
   CameraPosition,
@@ -60,7 +61,7 @@ export default function LeafletMap(props: LeafletMapProps) {
     >
       <TileLayer
         url={tiles.url}
-        attribution={tiles.attribution}
+        attribution={escapeHtml(tiles.attribution)}
         maxZoom={MAX_ZOOM}
         maxNativeZoom={MAX_NATIVE_ZOOM}
       />
@@ -92,6 +93,11 @@ export default function LeafletMap(props: LeafletMapProps) {
       <MapLabel />
     </MapContainer>
   );
+}
+
+/** Leaflet writes attributions as HTML; the configured one is plain text and shown as such. */
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
 }
 
 /** The container takes the keyboard (arrow keys pan): it is announced as the map, by name. */
@@ -315,7 +321,7 @@ class LeafletMapController implements MapController {
       } catch (error) {
         map.off('moveend', settle);
         map.off('unload', settle);
-        reject(error instanceof Error ? error : new Error(String(error)));
+        reject(asError(error));
       }
     });
   }

@@ -5,7 +5,12 @@ import { JsonNumber, asObjectList, type JsonEncodable, type JsonValue } from '..
 import { placeDetailFields } from '../../../domain/entities/location_params';
 import { EstimatedFeeModel } from '../../models/estimated_fee_model';
 import { EtaModel } from '../../models/eta_model';
-import { AutoCompleteModel, PlaceDetailModel } from '../../models/geo_location_model';
+import {
+  AutoCompleteModel,
+  PlaceDetailModel,
+  placeWithPosition,
+  placesWithPosition,
+} from '../../models/geo_location_model';
 import { NearByDriverModel } from '../../models/near_by_driver_model';
 import { OrderDetailModel } from '../../models/order_detail_model';
 import { OrderModel } from '../../models/order_model';
@@ -75,7 +80,8 @@ export class ApiServices {
       undefined,
       addSavePlaceParamsToJson(params),
     );
-    return SavePlaceModel.fromJson(body);
+    const place = SavePlaceModel.fromJson(body);
+    return placeWithPosition(place, place.location, 'SavePlace.location');
   }
 
   async createOrder(params: CreateOrderRequestParams): Promise<OrderModel> {
@@ -115,7 +121,8 @@ export class ApiServices {
 
   async getSavePlaces(): Promise<SavePlaceModel[]> {
     const body = await this._booking('GET', '/api/v3/private/user-place');
-    return asObjectList(body, (json) => SavePlaceModel.fromJson(json), 'saved places');
+    const places = asObjectList(body, (json) => SavePlaceModel.fromJson(json), 'saved places');
+    return placesWithPosition(places, (place) => place.location, 'saved places');
   }
 
   async getPromoCodePage(

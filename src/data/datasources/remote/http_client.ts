@@ -7,6 +7,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import type { AppConfig } from '../../../config/app_config';
+import { asError } from '../../../core/error/thrown_value';
 import { InjectionToken } from '../../../core/injection_token';
 import {
   JsonNumber,
@@ -114,7 +115,7 @@ function decodeBody(
   } catch (error) {
     if (status !== undefined && (status < 200 || status > 299)) return data;
     throw new AxiosError(
-      `Response body is not JSON: ${error instanceof Error ? error.message : String(error)}`,
+      `Response body is not JSON: ${asError(error).message}`,
       AxiosError.ERR_BAD_RESPONSE,
       this,
     );
@@ -235,7 +236,7 @@ function logError(error: unknown): never {
  * masked; any other error is written as it is.
  */
 export function loggableError(error: unknown): unknown {
-  if (!axios.isAxiosError(error)) return error;
+  if (!isAxiosErrorSafely(error)) return error;
   const lines = [`${error.name}: ${error.code ?? 'ERROR'}: ${error.message}`];
   if (error.config) {
     lines.push(`uri: ${(error.config.method ?? 'get').toUpperCase()} ${maskedUri(error.config)}`);
@@ -244,6 +245,15 @@ export function loggableError(error: unknown): unknown {
     lines.push(`status: ${error.response.status}`, `body: ${maskedBody(error.response.data)}`);
   }
   return lines.join('\n');
+}
+
+/** A revoked proxy throws when asked whether it is a client error; it is not one. */
+function isAxiosErrorSafely(error: unknown): error is AxiosError {
+  try {
+    return axios.isAxiosError(error);
+  } catch {
+    return false;
+  }
 }
 
 function maskedUri(config: AxiosRequestConfig): string {
