@@ -2,30 +2,63 @@
 // showing the rider's saved places and recent stops, against a bare React page served the same way.
 import type { Page } from '@playwright/test';
 import { median } from './box_stops';
+import { startupMarks } from '../src/startup_marks';
 import { serveModule, throttleCpu, verdict } from './served_module';
 
 const RUNS = 9;
-const AIM_MS = 1000;
+const AIM_RATIO = 1.5;
 
 interface Shown {
   readonly selectors: readonly string[];
   readonly texts: readonly string[];
 }
 
-/** Milliseconds from navigation start until the page's `recordShown` saw its content. */
-async function timeToShown(page: Page, url: string): Promise<number> {
+/** Milliseconds from navigation start to each point of start-up the page reached. */
+type Timeline = Record<string, number>;
+
+/** Where each point of start-up lies, in the order they happen. */
+const steps: readonly [label: string, key: string][] = [
+  ['first byte', 'firstByte'],
+  ['script evaluated', startupMarks.scriptEvaluated],
+  ['deployment.json', startupMarks.deployment],
+  ['configuration', startupMarks.config],
+  ['translations', startupMarks.translations],
+  ['store open', startupMarks.store],
+  ['root shown', startupMarks.rootShown],
+  ['first render', 'firstRender'],
+  ['data shown', 'shown'],
+];
+
+/** Loads `url` and reads, once the page's `recordShown` saw its content, its start-up timeline. */
+async function startUp(page: Page, url: string): Promise<Timeline> {
   await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(
+  await page.waitForFunction(
     () => (window as unknown as { __shownAt?: number }).__shownAt,
     undefined,
-    { timeout: 30_000, polling: 50 },
+    {
+      timeout: 30_000,
+      polling: 50,
+    },
   );
-  return (await handle.jsonValue()) as number;
+  return page.evaluate(() => {
+    const recorded = window as unknown as { __shownAt: number; __firstRenderAt: number };
+    const [navigation] = performance.getEntriesByType(
+      'navigation',
+    ) as PerformanceNavigationTiming[];
+    const timeline: Record<string, number> = {
+      firstByte: navigation?.responseStart ?? 0,
+      firstRender: recorded.__firstRenderAt,
+      shown: recorded.__shownAt,
+    };
+    for (const mark of performance.getEntriesByType('mark')) timeline[mark.name] = mark.startTime;
+    return timeline;
+  });
 }
 
 /**
- * A page script that records the first moment the DOM shows what `shown` describes. Kept as text:
- * the TypeScript runner adds helpers to compiled functions that the page does not have.
+ * A page script that records the first moment the root holds anything, and the first moment the
+ * DOM shows what `shown` describes. Kept as text: the TypeScript runner adds helpers to compiled
+ * functions that the page does not have.
  */
 function recordShown(shown: Shown): string {
   return `(() => {
@@ -35,12 +68,22 @@ function recordShown(shown: Shown): string {
       shown.selectors.every((selector) => document.querySelector(selector) !== null) &&
       shown.texts.every((text) => document.body.textContent.includes(text));
     const observer = new MutationObserver(() => {
+      if (window.__firstRenderAt === undefined && document.getElementById('root')?.firstChild)
+        window.__firstRenderAt = performance.now();
       if (!done()) return;
       window.__shownAt = performance.now();
       observer.disconnect();
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   })();`;
+}
+
+/** The median of each point over the runs, in start-up order, for the points the page reached. */
+function breakdown(runs: readonly Timeline[]): string {
+  return steps
+    .filter(([, key]) => runs.every((run) => run[key] !== undefined))
+    .map(([label, key]) => `${label} ${median(runs.map((run) => run[key]!)).toFixed(0)}`)
+    .join(', ');
 }
 
 export default async function bench(): Promise<void> {
@@ -74,23 +117,25 @@ export default async function bench(): Promise<void> {
     await throttleCpu(homePage, 4);
     await throttleCpu(barePage, 4);
 
-    const moduleTimes: number[] = [];
-    const bareTimes: number[] = [];
+    const moduleRuns: Timeline[] = [];
+    const bareRuns: Timeline[] = [];
     // Warm the server and the browser's code cache equally, then alternate.
-    await timeToShown(homePage, served.moduleUrl);
-    await timeToShown(barePage, served.bareUrl);
+    await startUp(homePage, served.moduleUrl);
+    await startUp(barePage, served.bareUrl);
     for (let run = 0; run < RUNS; run++) {
-      moduleTimes.push(await timeToShown(homePage, served.moduleUrl));
-      bareTimes.push(await timeToShown(barePage, served.bareUrl));
+      moduleRuns.push(await startUp(homePage, served.moduleUrl));
+      bareRuns.push(await startUp(barePage, served.bareUrl));
     }
-    const module = median(moduleTimes);
-    const base = median(bareTimes);
+    const module = median(moduleRuns.map((run) => run['shown']!));
+    const base = median(bareRuns.map((run) => run['shown']!));
     console.log(
       `start-up to home with saved places and recent stops, 4× CPU throttling: ` +
         `${module.toFixed(0)} ms, bare React page ${base.toFixed(0)} ms, ratio ` +
-        `${(module / base).toFixed(2)} (aim ≤ ${AIM_MS} ms: ${verdict(module <= AIM_MS)}; ` +
+        `${(module / base).toFixed(2)} (aim ≤ ${AIM_RATIO}×: ${verdict(module <= AIM_RATIO * base)}; ` +
         `median of ${RUNS})`,
     );
+    console.log(`  module, ms from navigation: ${breakdown(moduleRuns)}`);
+    console.log(`  bare React page, ms from navigation: ${breakdown(bareRuns)}`);
   } finally {
     await served.close();
   }

@@ -1,31 +1,93 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
-import { loadDeploymentConfig } from './config/deployment_config';
-import { i18n, initLocalization } from './config/localization';
+import { loadDeploymentConfig, type DeploymentConfig } from './config/deployment_config';
+import { i18n, initLocalization, type TranslationLanguage } from './config/localization';
 import type { JsonObject } from './core/json';
 import { AppDatabase } from './data/datasources/local/app_database';
+import { OpfsFileSystem } from './data/datasources/local/fs/opfs_file_system';
 import { initializeDependencies } from './injector';
-import { PlatformChannel } from './platform_channel';
+import { NativeTransport, PlatformChannel, type NativeWindow } from './platform_channel';
 import { App } from './presentation/app';
+import { startupMarks } from './startup_marks';
 
-/**
- * Loads the deployment configuration, asks the host for the run's configuration, then starts
- * `runMain` without waiting for it. A failure ends start-up as an uncaught error; nothing is shown
- * and nothing is retried.
- */
-export async function main(): Promise<void> {
-  await loadDeploymentConfig();
-  const config = await PlatformChannel.getConfig();
-  void runMain(config);
+/** What `runMain` waits for before it fills the registry. */
+export interface Preparation {
+  readonly translations: Promise<TranslationLanguage>;
+  readonly store: Promise<void>;
 }
 
-/** Each step waits for the one before; the root is shown only when all have completed. */
-export async function runMain(config: JsonObject): Promise<void> {
+/**
+ * What start-up begins at once, together. The store's files are opened only once the host has
+ * answered: its files are exclusive, and a page that never gets a configuration must not hold
+ * them; its worker starts at once all the same.
+ */
+export interface StartupTasks {
+  readonly deployment: Promise<DeploymentConfig>;
+  readonly config: Promise<JsonObject>;
+  readonly translations: Promise<TranslationLanguage>;
+  readonly storeFiles: OpfsFileSystem;
+}
+
+/**
+ * Waits for the deployment configuration, then for the host's configuration, and starts
+ * `runMain` without waiting for it. A failure ends start-up as an uncaught error; nothing is
+ * shown and nothing is retried.
+ */
+export async function main(tasks: StartupTasks = beginStartup()): Promise<void> {
+  await tasks.deployment;
+  const config = await tasks.config;
+  void runMain(config, { translations: tasks.translations, store: openStore(tasks.storeFiles) });
+}
+
+/**
+ * Shows the root once the translations are ready, the store is open and the registry is filled,
+ * checked in that order, so a failure is the same one whichever task finished first.
+ */
+export async function runMain(
+  config: JsonObject,
+  preparation: Preparation = { translations: prepareTranslations(), store: openStore() },
+): Promise<void> {
   // Screen readers read the texts in the page's language.
-  document.documentElement.lang = await initLocalization();
-  await AppDatabase.initDb();
+  document.documentElement.lang = await preparation.translations;
+  await preparation.store;
   initializeDependencies(config);
+  showRoot();
+}
+
+export function beginStartup(): StartupTasks {
+  performance.mark(startupMarks.scriptEvaluated);
+  const deployment = marked(startupMarks.deployment, loadDeploymentConfig());
+  const storeFiles = new OpfsFileSystem();
+  storeFiles.start();
+  return {
+    deployment,
+    config: marked(startupMarks.config, askHostForConfig(deployment)),
+    translations: prepareTranslations(),
+    storeFiles,
+  };
+}
+
+function prepareTranslations(): Promise<TranslationLanguage> {
+  return marked(startupMarks.translations, initLocalization());
+}
+
+function openStore(files = new OpfsFileSystem()): Promise<void> {
+  return marked(startupMarks.store, AppDatabase.initDb(files));
+}
+
+/**
+ * A native host is asked at once. A host page that frames the module is written to only once
+ * deployment.json has named the origins allowed to receive the module's calls.
+ */
+function askHostForConfig(deployment: Promise<DeploymentConfig>): Promise<JsonObject> {
+  const nativeHost = NativeTransport.handlerOf(window as unknown as NativeWindow) !== null;
+  return nativeHost
+    ? PlatformChannel.getConfig()
+    : deployment.then(() => PlatformChannel.getConfig());
+}
+
+function showRoot(): void {
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');
   createRoot(container).render(
@@ -35,6 +97,20 @@ export async function runMain(config: JsonObject): Promise<void> {
       </I18nextProvider>
     </StrictMode>,
   );
+  performance.mark(startupMarks.rootShown);
+}
+
+/**
+ * Leaves `name` in the timeline when `task` completes. A task that fails is reported by the step
+ * that waits for it, so a failure that start-up never reaches is not reported twice.
+ */
+function marked<T>(name: string, task: Promise<T>): Promise<T> {
+  const done = task.then((value) => {
+    performance.mark(name);
+    return value;
+  });
+  done.catch(() => undefined);
+  return done;
 }
 
 void main();

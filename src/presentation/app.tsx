@@ -33,8 +33,8 @@ export interface AppProps {
 }
 
 /**
- * The application root: theme, fonts, the navigator on the initial route, toasts, and route
- * names pushed by the host.
+ * The application root: theme, the navigator on the initial route, toasts, and route names
+ * pushed by the host. The page itself links the fonts, so text never waits for the root.
  */
 export function App({
   initialRoute = initialRouteName(window.location.href),
@@ -58,7 +58,6 @@ export function App({
   return (
     <div className={styles.app}>
       <title>{appTitle}</title>
-      <link rel="stylesheet" href="res/fonts/fonts.css" precedence="default" />
       <NavigatorView navigator={navigator} />
       <Suspense fallback={null}>
         <Toaster position="bottom-center" visibleToasts={3} />

@@ -17,6 +17,11 @@ export class OpfsFileSystem implements BoxFileSystem {
 
   constructor(readonly folder = 'documents') {}
 
+  /** Starts the worker ahead of the first call, so that its script loads while others wait. */
+  start(): void {
+    if (typeof Worker !== 'undefined') this._start();
+  }
+
   private _start(): Worker {
     if (this._worker) return this._worker;
     if (typeof Worker === 'undefined') throw new BoxException('This platform has no workers');
