@@ -64,6 +64,16 @@ export default defineConfig(
     },
   },
   {
+    // Screens and state holders switch over the kinds of their states: every kind is handled.
+    files: ['src/presentation/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: false, requireDefaultForNonUnion: false },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { boundaries },
     settings: {

@@ -1,6 +1,8 @@
 import type { UIState } from './ui_state';
 
-export type StateListener<S> = (state: S) => void;
+// Written as a method, whose parameter is checked both ways: a holder of its own narrower states
+// still counts as a `Cubit<UIState>` where any state holder is taken.
+export type StateListener<S> = { listen(state: S): void }['listen'];
 
 /**
  * Holds the current state and delivers new, unequal states to its listeners. The first emission

@@ -7,3 +7,4 @@ export {
   UIErrorState,
 } from './ui_state';
 export { Cubit, type StateListener } from './cubit';
+export { LatestRequest } from './latest_request';

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   tr,
   type TranslationKey,
@@ -101,6 +101,12 @@ export interface SearchAddressWidgetProps {
   readonly address: string;
   /** The field being edited: it takes the focus. */
   readonly autofocus: boolean;
+  readonly ref?: Ref<SearchAddressHandle>;
+}
+
+export interface SearchAddressHandle {
+  /** Takes the focus back with `text`, as the field was before a button took it away. */
+  restoreFocus(text: string): void;
 }
 
 /** One address input line: type icon, text field, clear button and the type's action button. */
@@ -109,8 +115,11 @@ export function SearchAddressWidget({
   onAction,
   address,
   autofocus,
+  ref,
 }: SearchAddressWidgetProps) {
   const input = useRef<HTMLInputElement>(null);
+  // Focus given back by the owner is not the rider moving to this field.
+  const restoring = useRef(false);
   const [focused, setFocused] = useState(false);
   const [text, setText] = useState(type === SearchViewType.pickup ? address : '');
   // The rider's typing is left alone while the field has the focus.
@@ -120,12 +129,22 @@ export function SearchAddressWidget({
     if (autofocus && document.activeElement !== input.current) input.current?.focus();
   }, [autofocus, address]);
 
+  useImperativeHandle(ref, () => ({
+    restoreFocus(kept: string) {
+      setText(kept);
+      if (document.activeElement === input.current) return;
+      restoring.current = true;
+      input.current?.focus();
+      restoring.current = false;
+    },
+  }));
+
   const onFocusChange = (hasFocus: boolean) => {
     if (import.meta.env.DEV) {
       console.debug(`Focus: ${searchViewTypeToString(type)} : ${String(hasFocus)}`);
     }
     setFocused(hasFocus);
-    if (hasFocus) {
+    if (hasFocus && !restoring.current) {
       setText(address);
       onAction(SearchViewAction.focus, address);
     }

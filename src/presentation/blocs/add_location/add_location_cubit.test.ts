@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UIDataLoadedState, type UIState } from '../../../core/bloc';
+import type { UIState } from '../../../core/bloc';
 import { GenericException } from '../../../core/error/exceptions';
 import { DataFailed, DataSuccess, type DataState } from '../../../core/resources/data_state';
 import { setDeploymentConfig, type DeploymentConfig } from '../../../config/deployment_config';
@@ -7,8 +7,8 @@ import { AutoCompleteProperties } from '../../../domain/entities/auto_complete_p
 import {
   AutoComplete,
   Feature,
+  PlaceDetail,
   type GeoLocation,
-  type PlaceDetail,
 } from '../../../domain/entities/geo_location';
 import {
   QueryAutoCompleteParam,
@@ -20,8 +20,15 @@ import { RouteStop } from '../../../domain/entities/route_stop';
 import type { SavePlace } from '../../../domain/entities/save_place';
 import type { HostLocations } from '../home/current_location';
 import { FakeUseCase, geoAnswer, place } from '../../../../tests/unit/support/location_fakes';
+import { deferred } from '../../../../tests/unit/support/booking_fixtures';
 import { AddLocationCubit } from './add_location_cubit';
-import { GetLocalRouteStopsSuccess, PickupLocationNotSupport } from './add_location_state';
+import {
+  AutoCompleteLoaded,
+  GetLocalRouteStopsSuccess,
+  LocationLoaded,
+  PickupLocationNotSupport,
+  PlaceDetailLoaded,
+} from './add_location_state';
 
 class FakeHost implements HostLocations {
   current: RouteStop | null | Error = null;
@@ -96,8 +103,8 @@ describe('AddLocationCubit', () => {
       services.answers.push(new DataSuccess(['bike']));
       await cubit.getCurrentLocation();
 
-      expect(states).toEqual([new UIDataLoadedState(here)]);
-      expect((states[0] as UIDataLoadedState<RouteStop>).data).toBe(here);
+      expect(states).toEqual([new LocationLoaded(here)]);
+      expect((states[0] as LocationLoaded).data).toBe(here);
       expect(cubit.currentLocation).toBe(here);
       expect(geo.calls).toEqual([]);
       expect(services.calls.map((p) => [p.lat, p.lng])).toEqual([[10.7743, 106.7009]]);
@@ -118,7 +125,7 @@ describe('AddLocationCubit', () => {
         10.772,
         106.698,
       ]);
-      expect(states).toEqual([new UIDataLoadedState(stop)]);
+      expect(states).toEqual([new LocationLoaded(stop)]);
       expect(services.calls.map((p) => [p.lat, p.lng])).toEqual([[10.77, 106.7]]);
     });
 
@@ -132,7 +139,7 @@ describe('AddLocationCubit', () => {
       services.answers.push(new DataSuccess(['bike']));
       await cubit.getCurrentLocation();
 
-      expect(states).toEqual([new UIDataLoadedState(null)]);
+      expect(states).toEqual([new LocationLoaded(null)]);
       expect(cubit.currentLocation).toBeNull();
       expect(services.calls).toHaveLength(1);
     });
@@ -143,7 +150,10 @@ describe('AddLocationCubit', () => {
       await cubit.getCurrentLocation();
 
       expect(host.pickupCalls).toBe(1);
-      expect(states).toEqual([new UIDataLoadedState(host.pickup), new PickupLocationNotSupport()]);
+      expect(states).toEqual([
+        new LocationLoaded(host.pickup as RouteStop),
+        new PickupLocationNotSupport(),
+      ]);
       expect(cubit.currentLocation).toBeNull();
       expect(services.calls.map((p) => [p.lat, p.lng])).toEqual([[10.7756, 106.7019]]);
     });
@@ -202,7 +212,7 @@ describe('AddLocationCubit', () => {
     await cubit.getSavePlaces();
     await cubit.getPlaceDetail(place('Hit, Q1', null));
 
-    expect(states).toEqual([new UIDataLoadedState(answer)]);
+    expect(states).toEqual([new AutoCompleteLoaded(answer)]);
   });
 
   it('asks for details with the suggestion properties and the configured key', async () => {
@@ -232,6 +242,112 @@ describe('AddLocationCubit', () => {
     await cubit.getLocalRouteStops();
     expect(states).toHaveLength(1);
     expect((states[0] as GetLocalRouteStopsSuccess).routeStops).toBeNull();
+  });
+
+  describe('of two requests of a kind, applies only the answer to the newer one', () => {
+    const param = (text: string) =>
+      new QueryAutoCompleteParam({ text, apiKey: 'k', lat: 1, lng: 2 });
+    const kinds = [
+      {
+        kind: 'suggestions',
+        useCase: () => query,
+        answer: (n: number) => new AutoComplete([], [place(`Hit ${n}, Q1`, [106.7, 10.7])]),
+        send: (n: number) => cubit.queryAutoComplete(param(`chợ bến ${n}`)),
+        state: (answer: unknown) => new AutoCompleteLoaded(answer as AutoComplete),
+      },
+      {
+        kind: 'place details',
+        useCase: () => detail,
+        answer: (n: number) => new PlaceDetail({ formattedAddress: `Place ${n}`, lat: n, lng: n }),
+        send: (n: number) => cubit.getPlaceDetail(place(`Hit ${n}, Q1`, null)),
+        state: (answer: unknown) => new PlaceDetailLoaded(answer as PlaceDetail),
+      },
+      {
+        kind: 'recent stops',
+        useCase: () => localStops,
+        answer: (n: number) => [new RouteStop(`Stop ${n}`, n, n, `Stop ${n}`)],
+        send: () => cubit.getLocalRouteStops(),
+        state: (answer: unknown) => new GetLocalRouteStopsSuccess(answer as RouteStop[]),
+      },
+    ] as const;
+    const success = (value: unknown) => new DataSuccess(value) as DataState<never>;
+
+    it.each(
+      kinds.flatMap((k) => [
+        { ...k, order: 'newer first' },
+        { ...k, order: 'in order' },
+      ]),
+    )('$kind answered $order', async ({ useCase, answer, send, state, order }) => {
+      const older = deferred<DataState<never>>();
+      const newer = deferred<DataState<never>>();
+      (useCase() as FakeUseCase<never, unknown>).answers.push(older.promise, newer.promise);
+      const sent = [send(1), send(2)];
+      await Promise.resolve();
+      const [before, after] = [answer(1), answer(2)];
+      const replies = [
+        { reply: older, value: before },
+        { reply: newer, value: after },
+      ];
+      if (order === 'newer first') replies.reverse();
+      for (const { reply, value } of replies) {
+        reply.resolve(success(value));
+        await Promise.resolve();
+      }
+      await Promise.all(sent);
+
+      // The older answer comes after the newer request was sent, in either order.
+      expect(states).toEqual([state(after)]);
+    });
+
+    it('current location: a late host answer to an earlier call is dropped', async () => {
+      const older = deferred<RouteStop | null>();
+      const newer = deferred<RouteStop | null>();
+      const answers = [older.promise, newer.promise];
+      host.getCurrentLocation = () => answers.shift()!;
+      services.answers.push(new DataSuccess(['bike']));
+      const sent = [cubit.getCurrentLocation(), cubit.getCurrentLocation()];
+      const now = new RouteStop('Now, Q1', 10.78, 106.7, 'Now');
+      newer.resolve(now);
+      await Promise.resolve();
+      older.resolve(new RouteStop('Before, Q3', 10.77, 106.68, 'Before'));
+      await Promise.all(sent);
+
+      expect(states).toEqual([new LocationLoaded(now)]);
+      expect(cubit.currentLocation).toBe(now);
+    });
+  });
+
+  it('reads the recent stops after the writes still running, so a chosen stop is listed', async () => {
+    const write = deferred<DataState<unknown>>();
+    saveStop.answers.push(write.promise);
+    const chosen = new RouteStop('Chosen, Q1', 10.7, 106.7, 'Chosen');
+    const saved = cubit.saveRouteStop(chosen);
+    const read = cubit.getLocalRouteStops();
+    await Promise.resolve();
+    expect(localStops.calls).toHaveLength(0);
+
+    localStops.answers.push(new DataSuccess([chosen]));
+    write.resolve(new DataSuccess(null));
+    await Promise.all([saved, read]);
+    expect(localStops.calls).toHaveLength(1);
+    expect(states).toEqual([new GetLocalRouteStopsSuccess([chosen])]);
+  });
+
+  it('delivers a read that finds other stops although the last state was a read too', async () => {
+    const before = [new RouteStop('A, Q1', 1, 1, 'A')];
+    const after = [...before, new RouteStop('B, Q1', 2, 2, 'B')];
+    localStops.answers.push(
+      new DataSuccess(before),
+      new DataSuccess(before),
+      new DataSuccess(after),
+    );
+    await cubit.getLocalRouteStops();
+    await cubit.getLocalRouteStops();
+    await cubit.getLocalRouteStops();
+    expect(states).toEqual([
+      new GetLocalRouteStopsSuccess(before),
+      new GetLocalRouteStopsSuccess(after),
+    ]);
   });
 
   it('delivers nothing after it was closed', async () => {

@@ -1,4 +1,4 @@
-import { Cubit, UIDataLoadedState, UIInitialState, type UIState } from '../../../core/bloc';
+import { Cubit, LatestRequest } from '../../../core/bloc';
 import { DataFailed, DataSuccess } from '../../../core/resources/data_state';
 import { deploymentConfig } from '../../../config/deployment_config';
 import type {
@@ -19,15 +19,31 @@ import type { SavePlace } from '../../../domain/entities/save_place';
 import type { DataState } from '../../../core/resources/data_state';
 import type { UseCase } from '../../../core/usecases/usecase';
 import { reverseGeocodedStop, type HostLocations } from '../home/current_location';
-import { GetLocalRouteStopsSuccess, PickupLocationNotSupport } from './add_location_state';
+import {
+  AddLocationInitialState,
+  AutoCompleteLoaded,
+  GetLocalRouteStopsSuccess,
+  LocationLoaded,
+  PickupLocationNotSupport,
+  PlaceDetailLoaded,
+  SavePlacesLoaded,
+  type AddLocationState,
+} from './add_location_state';
 
 /**
  * Behind the address search screens: suggestions for typed text, details of a chosen
  * suggestion, saved places, recent stops, the current location, and whether rides are offered at
- * the pickup. Failed lookups emit nothing, so the lists on screen stay as they were.
+ * the pickup. Failed lookups emit nothing, so the lists on screen stay as they were. Of each kind
+ * of request only the answer to the newest one is applied.
  */
-export class AddLocationCubit extends Cubit<UIState> {
+export class AddLocationCubit extends Cubit<AddLocationState> {
   currentLocation: RouteStop | null = null;
+  private readonly _queries = new LatestRequest();
+  private readonly _details = new LatestRequest();
+  private readonly _reads = new LatestRequest();
+  private readonly _locations = new LatestRequest();
+  /** Recent-stop writes still running: a read waits for them, so it finds what was chosen. */
+  private _writes: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly _queryAutoCompleteUsecase: UseCase<
@@ -42,18 +58,20 @@ export class AddLocationCubit extends Cubit<UIState> {
     private readonly _getServiceListUseCase: UseCase<DataState<readonly unknown[]>, LocationParams>,
     private readonly _host: HostLocations,
   ) {
-    super(new UIInitialState());
+    super(new AddLocationInitialState());
   }
 
   async queryAutoComplete(param: QueryAutoCompleteParam): Promise<void> {
+    const isLatest = this._queries.start();
     const result = await this._queryAutoCompleteUsecase.call(param);
     if (!(result instanceof DataSuccess)) return;
     if (import.meta.env.DEV) console.debug('DATA RESPONSE: ', result.data);
-    this.emit(new UIDataLoadedState(result.data));
+    if (isLatest()) this.emit(new AutoCompleteLoaded(result.data));
   }
 
   async getPlaceDetail(feature: Feature): Promise<void> {
     const { placeId, sessionToken, source, name } = feature.properties;
+    const isLatest = this._details.start();
     const result = await this._getPlaceDetailUseCase.call(
       new GetPlaceDetailParam({
         placeId: placeId ?? '',
@@ -64,21 +82,26 @@ export class AddLocationCubit extends Cubit<UIState> {
         address: name,
       }),
     );
-    if (result instanceof DataSuccess) this.emit(new UIDataLoadedState(result.data));
+    if (isLatest() && result instanceof DataSuccess) this.emit(new PlaceDetailLoaded(result.data));
   }
 
   async getLocalRouteStops(): Promise<void> {
+    const isLatest = this._reads.start();
+    await this._writes;
     const result = await this._getLocalRouteStopsUseCase.call();
+    if (!isLatest()) return;
     this.emit(new GetLocalRouteStopsSuccess(result instanceof DataSuccess ? result.data : null));
   }
 
   async saveRouteStop(stop: RouteStop): Promise<void> {
-    await this._saveRouteStopUseCase.call(stop);
+    const write = this._saveRouteStopUseCase.call(stop);
+    this._writes = Promise.allSettled([this._writes, write]);
+    await write;
   }
 
   async getSavePlaces(): Promise<void> {
     const result = await this._getSavePlacesUseCase.call();
-    if (result instanceof DataSuccess) this.emit(new UIDataLoadedState(result.data));
+    if (result instanceof DataSuccess) this.emit(new SavePlacesLoaded(result.data));
   }
 
   /**
@@ -86,12 +109,14 @@ export class AddLocationCubit extends Cubit<UIState> {
    * host's pickup when there is none; either way the host's position is then checked for service.
    */
   async getCurrentLocation(): Promise<void> {
+    const isLatest = this._locations.start();
     let location: RouteStop | null;
     try {
       location = await this._host.getCurrentLocation();
       if (!location) {
         const pickup = await this._host.getPickup();
-        this.emit(new UIDataLoadedState<RouteStop>(pickup));
+        if (!isLatest()) return;
+        this.emit(new LocationLoaded(pickup));
         await this.checkLocationNotSupport(pickup);
         return;
       }
@@ -99,15 +124,16 @@ export class AddLocationCubit extends Cubit<UIState> {
       this._host.reportFailure(error);
       return;
     }
-    if (location.address !== '') {
-      this.currentLocation = location;
-    } else {
+    let resolved: RouteStop | null = location;
+    if (location.address === '') {
       const result = await this._getGeoLocationUseCase.call(
         new GetGeoLocationParams(location.lat, location.lng),
       );
-      this.currentLocation = reverseGeocodedStop(result) ?? this.currentLocation;
+      resolved = reverseGeocodedStop(result) ?? this.currentLocation;
     }
-    this.emit(new UIDataLoadedState(this.currentLocation));
+    if (!isLatest()) return;
+    this.currentLocation = resolved;
+    this.emit(new LocationLoaded(this.currentLocation));
     await this.checkLocationNotSupport(location);
   }
 

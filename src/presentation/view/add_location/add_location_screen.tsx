@@ -1,91 +1,37 @@
-import { useReducer, useState } from 'react';
-import { UIDataLoadedState } from '../../../core/bloc';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { deploymentConfig } from '../../../config/deployment_config';
 import { tr } from '../../../config/localization';
 import type { AddLocationArguments } from '../../../config/routes/add_location_arguments';
 import { PickAddressArguments } from '../../../config/routes/pick_address_arguments';
-import { AutoComplete, type Feature, PlaceDetail } from '../../../domain/entities/geo_location';
+import type { Feature } from '../../../domain/entities/geo_location';
 import { QueryAutoCompleteParam } from '../../../domain/entities/location_params';
 import { RouteStop } from '../../../domain/entities/route_stop';
-import { SavePlace } from '../../../domain/entities/save_place';
-import { DialogUtils } from '../../widget/dialog_utils';
 import { LatLng } from '../../../utils/map_types';
 import { useCubitListener, useCubitState } from '../../bloc/bloc_hooks';
 import { AddLocationCubit } from '../../blocs/add_location/add_location_cubit';
-import { PickupLocationNotSupport } from '../../blocs/add_location/add_location_state';
 import { useNavigator, usePageCubit } from '../../navigation';
-import {
-  AddressList,
-  AddressRow,
-  AddSavedPlaceRow,
-  SavedPlaceRow,
-  addressTypeIcons,
-  SearchByGoogleRow,
-  SuggestionRow,
-} from '../../widget/address_row';
 import { ChooseFromMapButton } from '../../widget/choose_from_map_button';
-import { FrequentUsedWidget } from '../../widget/frequent_used_widget';
+import { DialogUtils } from '../../widget/dialog_utils';
 import { hideKeyboard } from '../../widget/hide_keyboard';
 import {
   SearchAddressWidget,
-  SearchViewAction,
   SearchViewType,
+  type SearchAddressHandle,
+  type SearchViewAction,
 } from '../../widget/search_address_widget';
-import css from './add_location_screen.module.css';
 import { useInitState } from '../init_state';
+import { StartLists, SuggestionLists } from './add_location_lists';
+import {
+  completeRoute,
+  createAddLocationModel,
+  isQuery,
+  reduceAddLocation,
+  type AddLocationAction,
+  type AddLocationModel,
+} from './add_location_model';
+import css from './add_location_screen.module.css';
 
-const styles = css as Record<
-  | 'screen'
-  | 'appBar'
-  | 'close'
-  | 'title'
-  | 'fields'
-  | 'list'
-  | 'heading'
-  | 'viewAll'
-  | 'attribution',
-  string
->;
-
-/** Typed text this long or longer is looked up. */
-const minQueryLength = 5;
-const savedPlaceRowCount = 3;
-
-/** The screen's own fields; changed in place, then drawn again by `rebuild`. */
-interface AddLocationModel {
-  routeStopList: (RouteStop | null)[];
-  editIndex: number;
-  focusStop: RouteStop;
-  showSuggestions: boolean;
-  sourcesIncludeGoogle: boolean;
-  searchedByGoogle: boolean;
-  lastText: string;
-  savedPlaces: readonly SavePlace[];
-  suggestions: readonly Feature[];
-  readonly openedWithIndex: boolean;
-  /** "/confirm-destination" is open above this screen. */
-  confirming: boolean;
-}
-
-function createModel(args: AddLocationArguments): AddLocationModel {
-  // Edits are made in the caller's own list.
-  const routeStopList = args.path ?? [null, null];
-  const editIndex = args.index ?? 1;
-  if (args.routeStop) routeStopList[editIndex] = args.routeStop;
-  return {
-    routeStopList,
-    editIndex,
-    focusStop: new RouteStop('Default detail', 10.76947, 106.66332, 'Default short'),
-    showSuggestions: false,
-    sourcesIncludeGoogle: false,
-    searchedByGoogle: false,
-    lastText: '',
-    savedPlaces: [],
-    suggestions: [],
-    openedWithIndex: args.index !== undefined,
-    confirming: false,
-  };
-}
+const styles = css as Record<'screen' | 'appBar' | 'close' | 'title' | 'fields' | 'list', string>;
 
 function fieldType(index: number, count: number): SearchViewType {
   if (index === 0) return SearchViewType.pickup;
@@ -93,41 +39,76 @@ function fieldType(index: number, count: number): SearchViewType {
   return count === 2 ? SearchViewType.dropOff : SearchViewType.firstDropOff;
 }
 
+/**
+ * The screen's model and the one place where it changes. What a change means outside the model
+ * (the caller's route list, the confirmation screen, a suggestion query) is done here, once.
+ */
+function useAddLocationModel(
+  args: AddLocationArguments,
+  edges: (previous: AddLocationModel, next: AddLocationModel, action: AddLocationAction) => void,
+) {
+  const [model, setModel] = useState(() => createAddLocationModel(args));
+  const latest = useRef(model);
+  const dispatch = (action: AddLocationAction) => {
+    const previous = latest.current;
+    const next = reduceAddLocation(previous, action);
+    latest.current = next;
+    setModel(next);
+    // Edits of the route are made in the caller's own list.
+    if (args.path && next.routeStopList !== previous.routeStopList) {
+      args.path.splice(0, args.path.length, ...next.routeStopList);
+    }
+    edges(previous, next, action);
+  };
+  return [model, dispatch] as const;
+}
+
 /** Where the rider builds the route: a pickup and one or two drop-offs. */
 export function AddLocationScreen({ args }: { args: AddLocationArguments }) {
   const navigator = useNavigator();
   const _addLocationCubit = usePageCubit(AddLocationCubit);
-  const [model] = useState(() => createModel(args));
-  const [, rebuild] = useReducer((generation: number) => generation + 1, 0);
-  // Every state draws the screen again: the current-location row reads the state holder.
+  // The current-location row reads the state holder, so every state draws the screen.
   useCubitState(_addLocationCubit);
+  const fields = useRef<(SearchAddressHandle | null)[]>([]);
 
-  const refreshData = () => {
-    void _addLocationCubit.getSavePlaces();
-    void _addLocationCubit.getCurrentLocation();
+  const queryAutoComplete = (focusStop: RouteStop, text: string, source: string | null) => {
+    void _addLocationCubit.queryAutoComplete(
+      new QueryAutoCompleteParam({
+        text,
+        source,
+        apiKey: deploymentConfig().placesApiKey,
+        lat: focusStop.lat,
+        lng: focusStop.lng,
+      }),
+    );
   };
 
-  const _showConfirmDestinationScreen = async () => {
-    const stops = model.routeStopList;
-    // With a field still empty the rider goes on typing there, so it keeps the focus.
-    // A location that arrives while the confirmation is open must not open a second one.
-    if (!stops.every((stop) => stop !== null) || model.confirming) return;
+  const _showConfirmDestinationScreen = async (route: RouteStop[]) => {
     hideKeyboard();
-    model.confirming = true;
-    const result = await navigator.push('/confirm-destination', [...stops]);
-    model.confirming = false;
-    model.editIndex = 0;
-    if (result === 'back') model.routeStopList[0] = null;
-    rebuild();
+    const result = await navigator.push('/confirm-destination', route);
+    dispatch({ type: 'confirmClosed', result });
   };
+
+  const [model, dispatch] = useAddLocationModel(args, (previous, next, action) => {
+    if (isQuery(action) && action.type === 'fieldAction') {
+      queryAutoComplete(previous.focusStop, action.text, null);
+    }
+    if (action.type === 'searchByGoogle')
+      queryAutoComplete(next.focusStop, next.lastText, 'google');
+    const route = completeRoute(next);
+    if (!previous.confirming && next.confirming && route) {
+      void _showConfirmDestinationScreen(route);
+    }
+  });
+
+  // The edited field takes the focus back, with its text, after a button of the screen took it.
+  useLayoutEffect(() => {
+    const request = model.focusRequest;
+    if (request) fields.current[request.index]?.restoreFocus(request.text);
+  }, [model.focusRequest]);
 
   const setAddressTapped = (stop: RouteStop) => {
-    model.routeStopList[model.editIndex] = stop;
-    model.routeStopList.forEach((entry, index) => {
-      if (entry === null) model.editIndex = index;
-    });
-    rebuild();
-    void _showConfirmDestinationScreen();
+    dispatch({ type: 'addressTapped', stop });
   };
 
   const tapSuggestLocation = (feature: Feature) => {
@@ -139,96 +120,45 @@ export function AddLocationScreen({ args }: { args: AddLocationArguments }) {
     }
   };
 
-  const queryAutoComplete = (text: string, source?: string) => {
-    void _addLocationCubit.queryAutoComplete(
-      new QueryAutoCompleteParam({
-        text,
-        source: source ?? null,
-        apiKey: deploymentConfig().placesApiKey,
-        lat: model.focusStop.lat,
-        lng: model.focusStop.lng,
-      }),
-    );
-  };
-
-  const _showAlertNoSupport = () => {
-    DialogUtils.showServiceNotSupportDialog(navigator, () => {
-      model.editIndex = 0;
-      model.routeStopList[0] = null;
-      rebuild();
-    });
+  const refreshData = () => {
+    void _addLocationCubit.getSavePlaces();
+    void _addLocationCubit.getCurrentLocation();
   };
 
   useCubitListener(_addLocationCubit, (state) => {
-    if (state instanceof PickupLocationNotSupport) {
-      _showAlertNoSupport();
-      return;
-    }
-    if (!(state instanceof UIDataLoadedState)) return;
-    const data: unknown = state.data;
-    if (Array.isArray(data) && data.every((item) => item instanceof SavePlace)) {
-      model.savedPlaces = data;
-      rebuild();
-    } else if (data instanceof AutoComplete) {
-      model.sourcesIncludeGoogle = data.sourceList.includes('google');
-      model.suggestions = data.features;
-      rebuild();
-    } else if (data instanceof RouteStop) {
-      model.focusStop = data;
-      if (!model.openedWithIndex) {
-        model.routeStopList[0] = data;
-        rebuild();
-        void _showConfirmDestinationScreen();
+    switch (state.kind) {
+      case 'pickupLocationNotSupport':
+        DialogUtils.showServiceNotSupportDialog(navigator, () => {
+          dispatch({ type: 'pickupCleared' });
+        });
+        break;
+      case 'savePlaces':
+        dispatch({ type: 'savedPlacesLoaded', places: state.data });
+        break;
+      case 'autoComplete':
+        dispatch({ type: 'suggestionsLoaded', autoComplete: state.data });
+        break;
+      case 'location':
+        if (state.data) dispatch({ type: 'locationLoaded', stop: state.data });
+        break;
+      case 'placeDetail': {
+        const stop = state.data.mapToRouteStop();
+        void _addLocationCubit.saveRouteStop(stop);
+        setAddressTapped(stop);
+        break;
       }
-    } else if (data instanceof PlaceDetail) {
-      const stop = data.mapToRouteStop();
-      void _addLocationCubit.saveRouteStop(stop);
-      setAddressTapped(stop);
+      case 'initial':
+      case 'localRouteStops':
+        break;
     }
   });
 
-  useInitState(() => {
-    void _addLocationCubit.getSavePlaces();
-    void _addLocationCubit.getCurrentLocation();
-  });
+  useInitState(refreshData);
 
   const searchTextFieldAction = (action: SearchViewAction, text: string, index: number) => {
-    model.lastText = text;
-    const list = model.routeStopList;
-    switch (action) {
-      case SearchViewAction.onChanged:
-        if (text.length >= minQueryLength) {
-          // Shown once the answer redraws the screen; the previous suggestions stay until then.
-          model.showSuggestions = true;
-          queryAutoComplete(text);
-          return;
-        }
-        model.showSuggestions = false;
-        break;
-      case SearchViewAction.clearText:
-        model.showSuggestions = false;
-        list[index] = null;
-        break;
-      case SearchViewAction.add:
-        list.push(null);
-        break;
-      case SearchViewAction.remove:
-        hideKeyboard();
-        model.editIndex = 1;
-        list[1] = list[2] ?? null;
-        list.pop();
-        break;
-      case SearchViewAction.swap:
-        [list[1], list[2]] = [list[2] ?? null, list[1] ?? null];
-        if (model.editIndex === 1) model.editIndex = 2;
-        else if (model.editIndex === 2) model.editIndex = 1;
-        break;
-      case SearchViewAction.focus:
-        model.showSuggestions = false;
-        model.editIndex = index;
-        break;
-    }
-    rebuild();
+    // Removing a drop-off takes the keyboard away, as the fields move.
+    if (action === 'remove') hideKeyboard();
+    dispatch({ type: 'fieldAction', action, text, index });
   };
 
   const _pickAddressOnMapTap = async () => {
@@ -254,94 +184,27 @@ export function AddLocationScreen({ args }: { args: AddLocationArguments }) {
     if (result !== undefined && result !== null) refreshData();
   };
 
-  const getSavePlaceCount = () =>
-    model.savedPlaces.length === 0 ? (
-      <AddSavedPlaceRow onTap={() => void _openAddSavePlace()} />
+  const _bodyUI = () =>
+    model.listShowsSuggestions ? (
+      <SuggestionLists
+        suggestions={model.suggestions}
+        googleShown={model.sourcesIncludeGoogle || model.searchedByGoogle}
+        lastText={model.lastText}
+        onSuggestion={tapSuggestLocation}
+        onSearchByGoogle={() => {
+          dispatch({ type: 'searchByGoogle' });
+        }}
+      />
     ) : (
-      model.savedPlaces.slice(0, savedPlaceRowCount).map((place, index) => (
-        <SavedPlaceRow
-          key={index}
-          place={place}
-          onTap={() => {
-            setAddressTapped(place.mapToRouteStop());
-          }}
-        />
-      ))
+      <StartLists
+        currentLocation={_addLocationCubit.currentLocation}
+        edited={model.routeStopList[model.editIndex] ?? null}
+        savedPlaces={model.savedPlaces}
+        onStop={setAddressTapped}
+        onViewAllSavedPlaces={() => void _openSavePlaceList()}
+        onAddSavedPlace={() => void _openAddSavePlace()}
+      />
     );
-
-  const _startLists = () => {
-    const current = _addLocationCubit.currentLocation;
-    const edited = model.routeStopList[model.editIndex];
-    return (
-      <>
-        {current && current.address !== (edited?.address ?? null) ? (
-          <AddressList>
-            <AddressRow
-              icon={addressTypeIcons.currentLocation}
-              title={tr('use_current_location')}
-              subtitle={current.address}
-              onTap={() => {
-                setAddressTapped(current);
-              }}
-            />
-          </AddressList>
-        ) : null}
-        <button
-          type="button"
-          className={styles['heading']}
-          onClick={() => void _openSavePlaceList()}
-        >
-          <span>{tr('saved_places')}</span>
-          <span className={styles['viewAll']}>{tr('view_all')}</span>
-        </button>
-        <AddressList>{getSavePlaceCount()}</AddressList>
-        <h2 className={styles['heading']}>{tr('frequent_places')}</h2>
-        <FrequentUsedWidget maxCount={-1} onTap={setAddressTapped} />
-      </>
-    );
-  };
-
-  const _suggestionLists = () => {
-    const googleShown = model.sourcesIncludeGoogle || model.searchedByGoogle;
-    return (
-      <>
-        <AddressList>
-          {model.suggestions.map((feature, index) => (
-            <SuggestionRow
-              key={index}
-              feature={feature}
-              onTap={() => {
-                tapSuggestLocation(feature);
-              }}
-            />
-          ))}
-          {googleShown ? null : (
-            <SearchByGoogleRow
-              keyword={model.lastText}
-              onTap={() => {
-                model.searchedByGoogle = true;
-                model.showSuggestions = true;
-                queryAutoComplete(model.lastText, 'google');
-                rebuild();
-              }}
-            />
-          )}
-        </AddressList>
-        {googleShown ? (
-          <img
-            className={styles['attribution']}
-            src="res/image/ic_search_by_google.png"
-            alt="Powered by Google"
-          />
-        ) : null}
-      </>
-    );
-  };
-
-  const _locationListUI = () => {
-    if (!model.showSuggestions) model.searchedByGoogle = false;
-    return model.showSuggestions ? _suggestionLists() : _startLists();
-  };
 
   const count = model.routeStopList.length;
   return (
@@ -363,6 +226,9 @@ export function AddLocationScreen({ args }: { args: AddLocationArguments }) {
         {model.routeStopList.map((stop, index) => (
           <SearchAddressWidget
             key={index}
+            ref={(handle) => {
+              fields.current[index] = handle;
+            }}
             type={fieldType(index, count)}
             address={stop?.address ?? ''}
             autofocus={index === model.editIndex}
@@ -373,7 +239,7 @@ export function AddLocationScreen({ args }: { args: AddLocationArguments }) {
         ))}
       </div>
       <div className={styles['list']} onTouchMove={hideKeyboard} onWheel={hideKeyboard}>
-        {_locationListUI()}
+        {_bodyUI()}
       </div>
       <ChooseFromMapButton onTap={() => void _pickAddressOnMapTap()} />
     </main>

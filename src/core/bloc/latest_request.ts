@@ -1,0 +1,13 @@
+/**
+ * Counts the requests of one kind, so that a state holder applies only the answer to the newest
+ * one: an older answer that arrives late is dropped.
+ */
+export class LatestRequest {
+  private _latest = 0;
+
+  /** Starts a request; the returned check tells whether it is still the newest. */
+  start(): () => boolean {
+    const ticket = ++this._latest;
+    return () => ticket === this._latest;
+  }
+}

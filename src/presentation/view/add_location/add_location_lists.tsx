@@ -1,0 +1,125 @@
+import { tr } from '../../../config/localization';
+import type { Feature } from '../../../domain/entities/geo_location';
+import type { RouteStop } from '../../../domain/entities/route_stop';
+import type { SavePlace } from '../../../domain/entities/save_place';
+import {
+  AddressList,
+  AddressRow,
+  AddSavedPlaceRow,
+  SavedPlaceRow,
+  SearchByGoogleRow,
+  SuggestionRow,
+  addressTypeIcons,
+} from '../../widget/address_row';
+import { FrequentUsedWidget } from '../../widget/frequent_used_widget';
+import css from './add_location_screen.module.css';
+
+const styles = css as Record<'heading' | 'viewAll' | 'attribution', string>;
+
+const savedPlaceRowCount = 3;
+
+export interface StartListsProps {
+  /** The state holder's current location, when known. */
+  readonly currentLocation: RouteStop | null;
+  /** The stop of the edited field. */
+  readonly edited: RouteStop | null;
+  readonly savedPlaces: readonly SavePlace[];
+  readonly onStop: (stop: RouteStop) => void;
+  readonly onViewAllSavedPlaces: () => void;
+  readonly onAddSavedPlace: () => void;
+}
+
+/** What the list area shows while no suggestions are asked for. */
+export function StartLists(props: StartListsProps) {
+  const { currentLocation, edited, onStop } = props;
+  return (
+    <>
+      {currentLocation && currentLocation.address !== (edited?.address ?? null) ? (
+        <AddressList>
+          <AddressRow
+            icon={addressTypeIcons.currentLocation}
+            title={tr('use_current_location')}
+            subtitle={currentLocation.address}
+            onTap={() => {
+              onStop(currentLocation);
+            }}
+          />
+        </AddressList>
+      ) : null}
+      <button type="button" className={styles['heading']} onClick={props.onViewAllSavedPlaces}>
+        <span>{tr('saved_places')}</span>
+        <span className={styles['viewAll']}>{tr('view_all')}</span>
+      </button>
+      <AddressList>
+        <SavedPlaceRows
+          places={props.savedPlaces}
+          onStop={onStop}
+          onAddSavedPlace={props.onAddSavedPlace}
+        />
+      </AddressList>
+      <h2 className={styles['heading']}>{tr('frequent_places')}</h2>
+      <FrequentUsedWidget maxCount={-1} onTap={onStop} />
+    </>
+  );
+}
+
+/** The first saved places, or the row that adds one when there is none. */
+function SavedPlaceRows({
+  places,
+  onStop,
+  onAddSavedPlace,
+}: {
+  places: readonly SavePlace[];
+  onStop: (stop: RouteStop) => void;
+  onAddSavedPlace: () => void;
+}) {
+  if (places.length === 0) return <AddSavedPlaceRow onTap={onAddSavedPlace} />;
+  return places.slice(0, savedPlaceRowCount).map((place, index) => (
+    <SavedPlaceRow
+      key={index}
+      place={place}
+      onTap={() => {
+        onStop(place.mapToRouteStop());
+      }}
+    />
+  ));
+}
+
+export interface SuggestionListsProps {
+  readonly suggestions: readonly Feature[];
+  /** The google-backed search answered or was asked for: its row gives way to the attribution. */
+  readonly googleShown: boolean;
+  readonly lastText: string;
+  readonly onSuggestion: (feature: Feature) => void;
+  readonly onSearchByGoogle: () => void;
+}
+
+/** The suggestions for the typed text, then the google row or the attribution. */
+export function SuggestionLists(props: SuggestionListsProps) {
+  const { googleShown } = props;
+  return (
+    <>
+      <AddressList>
+        {props.suggestions.map((feature, index) => (
+          <SuggestionRow
+            key={index}
+            feature={feature}
+            onTap={() => {
+              props.onSuggestion(feature);
+            }}
+          />
+        ))}
+        {googleShown ? null : (
+          <SearchByGoogleRow keyword={props.lastText} onTap={props.onSearchByGoogle} />
+        )}
+      </AddressList>
+      {googleShown ? (
+        <img
+          className={styles['attribution']}
+          src="res/image/ic_search_by_google.png"
+          alt="Powered by Google"
+        />
+      ) : null}
+    </>
+  );
+}
