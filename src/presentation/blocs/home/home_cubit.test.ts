@@ -9,6 +9,8 @@ import { RouteStop } from '../../../domain/entities/route_stop';
 import { SavePlace } from '../../../domain/entities/save_place';
 import type { HostLocations } from './current_location';
 import { HomeCubit } from './home_cubit';
+import { CurrentLocationLoaded, HomeSavePlacesLoaded, SearchHistoryLoaded } from './home_state';
+import { deferred } from '../../../../tests/unit/support/booking_fixtures';
 import { FakeUseCase, geoAnswer, place } from '../../../../tests/unit/support/location_fakes';
 
 describe('HomeCubit', () => {
@@ -108,6 +110,35 @@ describe('HomeCubit', () => {
     await cubit.getSavePlaces();
     await cubit.getSearchHistory();
 
-    expect(states).toEqual([new UIDataLoadedState(places), new UIDataLoadedState(stops)]);
+    expect(states).toEqual([new HomeSavePlacesLoaded(places), new SearchHistoryLoaded(stops)]);
+  });
+
+  it('tells an empty list of saved places from an empty recent list', async () => {
+    savePlaces.answers.push(new DataSuccess([]));
+    localStops.answers.push(new DataSuccess([]));
+    await cubit.getSearchHistory();
+    await cubit.getSavePlaces();
+    expect(states).toEqual([new SearchHistoryLoaded([]), new HomeSavePlacesLoaded([])]);
+  });
+
+  it('drops a late host answer to an earlier location request', async () => {
+    const older = deferred<RouteStop | null>();
+    const newer = deferred<RouteStop | null>();
+    const answers = [older.promise, newer.promise];
+    const host: HostLocations = {
+      getCurrentLocation: () => answers.shift()!,
+      getPickup: () => Promise.resolve(pickup),
+      reportFailure: (error) => reported.push(error),
+    };
+    const located = new HomeCubit(savePlaces, localStops, geo, host);
+    const seen: UIState[] = [];
+    located.subscribe((state) => seen.push(state));
+    const sent = [located.getCurrentLocation(), located.getCurrentLocation()];
+    const now = new RouteStop('Now, Quận 1', 10.78, 106.7, 'Now');
+    newer.resolve(now);
+    await Promise.resolve();
+    older.resolve(new RouteStop('Before, Quận 3', 10.77, 106.68, 'Before'));
+    await Promise.all(sent);
+    expect(seen).toEqual([new CurrentLocationLoaded(now)]);
   });
 });

@@ -223,4 +223,76 @@ describe('AddLocationScreen', () => {
     expect(field('Enter pickup point')).toHaveProperty('value', '');
     expect(screen.getByRole('heading', { name: 'Pickup point' })).toBeTruthy();
   });
+
+  describe('edits of the route', () => {
+    const a = new RouteStop('Landmark 81, Bình Thạnh', 10.795, 106.722, 'Landmark 81');
+    const b = new RouteStop('Dinh Độc Lập, Quận 1', 10.777, 106.695, 'Dinh Độc Lập');
+    const values = () =>
+      screen.getAllByRole('textbox').map((input) => (input as HTMLInputElement).value);
+
+    it("swap exchanges the drop-offs in the caller's list; the edited stop keeps the focus", async () => {
+      const path = [here, a, b];
+      await showAddLocation({ args: new AddLocationArguments({ path, index: 1 }) });
+      fireEvent.click(screen.getByRole('button', { name: 'Swap the stops' }));
+      await settle();
+
+      expect(values()).toEqual([here.address, b.address, a.address]);
+      expect(path).toEqual([here, b, a]);
+      expect(document.activeElement).toBe(screen.getAllByRole('textbox')[2]);
+    });
+
+    it('add keeps the text typed in the edited field, and the focus there', async () => {
+      const path = [here, null];
+      await showAddLocation({ args: new AddLocationArguments({ path, index: 1 }) });
+      const destination = field('Where to?');
+      expect(document.activeElement).toBe(destination);
+      fireEvent.change(destination, { target: { value: 'bến th' } });
+      // Pressing a button takes the focus from the field.
+      act(() => {
+        destination.blur();
+      });
+      fireEvent.click(screen.getByRole('button', { name: 'Add a stop' }));
+      await settle();
+
+      expect(values()).toEqual([here.address, 'bến th', '']);
+      expect(document.activeElement).toBe(screen.getAllByRole('textbox')[1]);
+      expect(path).toEqual([here, null, null]);
+    });
+
+    it('remove puts the second drop-off in the place of the first', async () => {
+      const path = [here, a, b];
+      await showAddLocation({ args: new AddLocationArguments({ path, index: 2 }) });
+      fireEvent.click(screen.getByRole('button', { name: 'Remove this stop' }));
+      await settle();
+
+      expect(values()).toEqual([here.address, b.address]);
+      expect(path).toEqual([here, b]);
+      expect(screen.getByRole('button', { name: 'Add a stop' })).toBeTruthy();
+    });
+
+    it('the google row asks again with the google source, the field keeping text and focus', async () => {
+      const { query } = await showAddLocation({
+        args: new AddLocationArguments({ path: [here, null], index: 1 }),
+      });
+      const destination = field('Where to?');
+      fireEvent.change(destination, { target: { value: 'bến thành' } });
+      await settle();
+      act(() => {
+        destination.blur();
+      });
+      fireEvent.click(screen.getByRole('button', { name: /Search "bến thành"/ }));
+      await settle();
+
+      expect(query.calls.map((p) => [p.text, p.source])).toEqual([
+        ['bến thành', null],
+        ['bến thành', 'google'],
+      ]);
+      expect(document.activeElement).toBe(destination);
+      expect(destination).toHaveProperty('value', 'bến thành');
+      // The suggestions stay, with the attribution in place of the google row.
+      expect(screen.getByRole('button', { name: /Chợ Bến Thành/ })).toBeTruthy();
+      expect(screen.getByRole('img', { name: 'Powered by Google' })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: /Search "/ })).toBeNull();
+    });
+  });
 });

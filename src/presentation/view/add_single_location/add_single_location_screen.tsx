@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { UIDataLoadedState } from '../../../core/bloc';
 import { deploymentConfig } from '../../../config/deployment_config';
 import { tr } from '../../../config/localization';
 import { PickAddressArguments } from '../../../config/routes/pick_address_arguments';
-import { AutoComplete, type Feature, PlaceDetail } from '../../../domain/entities/geo_location';
+import type { Feature } from '../../../domain/entities/geo_location';
 import { QueryAutoCompleteParam } from '../../../domain/entities/location_params';
 import { RouteStop } from '../../../domain/entities/route_stop';
 import { LatLng } from '../../../utils/map_types';
@@ -49,18 +48,25 @@ export function AddSingleLocationScreen() {
   };
 
   useCubitListener(_addLocationCubit, (state) => {
-    if (!(state instanceof UIDataLoadedState)) return;
-    const data: unknown = state.data;
-    if (data instanceof AutoComplete) {
-      setSuggestions(data.features);
-    } else if (data instanceof RouteStop) {
-      focusStop.current = data;
-    } else if (data instanceof PlaceDetail) {
-      if (import.meta.env.DEV) {
-        console.debug(`Location lat ${String(data.lat)}`);
-        console.debug(`Location lng ${String(data.lng)}`);
-      }
-      close(data.mapToRouteStop());
+    switch (state.kind) {
+      case 'autoComplete':
+        setSuggestions(state.data.features);
+        break;
+      case 'location':
+        if (state.data) focusStop.current = state.data;
+        break;
+      case 'placeDetail':
+        if (import.meta.env.DEV) {
+          console.debug(`Location lat ${String(state.data.lat)}`);
+          console.debug(`Location lng ${String(state.data.lng)}`);
+        }
+        close(state.data.mapToRouteStop());
+        break;
+      case 'initial':
+      case 'savePlaces':
+      case 'localRouteStops':
+      case 'pickupLocationNotSupport':
+        break;
     }
   });
 

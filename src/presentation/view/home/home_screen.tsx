@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import { UIDataLoadedState } from '../../../core/bloc';
 import { AddLocationArguments } from '../../../config/routes/add_location_arguments';
 import { tr } from '../../../config/localization';
 import { RouteStop } from '../../../domain/entities/route_stop';
@@ -60,14 +59,18 @@ export function HomeScreen() {
   const currentLocation = useRef<RouteStop | null>(null);
 
   useCubitListener(_homeCubit, (state) => {
-    if (!(state instanceof UIDataLoadedState)) return;
-    const data: unknown = state.data;
-    if (data instanceof RouteStop) {
-      currentLocation.current = data;
-    } else if (Array.isArray(data) && data.length > 0) {
-      // An empty list cannot be told apart; both lists start empty and never shrink.
-      if (data.every((item) => item instanceof SavePlace)) setSavePlaces(data);
-      else if (data.every((item) => item instanceof RouteStop)) setRecentStops(data);
+    switch (state.kind) {
+      case 'currentLocation':
+        currentLocation.current = state.data;
+        break;
+      case 'savePlaces':
+        setSavePlaces(state.data);
+        break;
+      case 'searchHistory':
+        setRecentStops(state.data);
+        break;
+      case 'initial':
+        break;
     }
   });
 
