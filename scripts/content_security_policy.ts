@@ -75,6 +75,13 @@ const NONCE_PLACEHOLDER = 'kelvora-csp-nonce';
 export function contentSecurityPolicyPlugin(deployment: DeploymentConfig): Plugin {
   return {
     name: 'content security policy',
+    // The build has no inline script, so its pages take the policy as a deployment sends it.
+    configurePreviewServer(server) {
+      server.middlewares.use((_request, response, next) => {
+        response.setHeader('Content-Security-Policy', contentSecurityPolicy(deployment));
+        next();
+      });
+    },
     config: () => ({ html: { cspNonce: NONCE_PLACEHOLDER } }),
     configureServer(server) {
       server.middlewares.use((request, response, next) => {

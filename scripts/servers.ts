@@ -1,7 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { createServer, type Plugin, type ViteDevServer } from 'vite';
+import {
+  build,
+  createServer,
+  preview,
+  type Plugin,
+  type PreviewServer,
+  type ViteDevServer,
+} from 'vite';
 import type { DeploymentConfig } from '../src/config/deployment_config';
 import { contentSecurityPolicyPlugin } from './content_security_policy';
 
@@ -30,27 +37,66 @@ export async function freePort(): Promise<number> {
 
 /** Serves a generated JSON file at `path`, ahead of the files of public/. */
 function serveJson(path: string, body: () => unknown): Plugin {
-  return {
-    name: `serve ${path}`,
-    configureServer(server) {
-      server.middlewares.use((request, response, next) => {
-        if (request.url?.split('?')[0] !== path) {
-          next();
-          return;
-        }
-        response.setHeader('Content-Type', 'application/json; charset=utf-8');
-        response.setHeader('Cache-Control', 'no-store');
-        response.end(JSON.stringify(body(), null, 2));
-      });
-    },
+  const serve = (server: ViteDevServer | PreviewServer) => {
+    server.middlewares.use((request, response, next) => {
+      if (request.url?.split('?')[0] !== path) {
+        next();
+        return;
+      }
+      response.setHeader('Content-Type', 'application/json; charset=utf-8');
+      response.setHeader('Cache-Control', 'no-store');
+      response.end(JSON.stringify(body(), null, 2));
+    });
   };
+  return { name: `serve ${path}`, configureServer: serve, configurePreviewServer: serve };
+}
+
+function addressOf(server: ViteDevServer | PreviewServer): RunningServer {
+  const url = server.resolvedUrls?.local[0];
+  if (url === undefined) throw new Error('The server reports no address');
+  return { url, close: () => server.close() };
 }
 
 async function listen(server: ViteDevServer): Promise<RunningServer> {
   await server.listen();
-  const url = server.resolvedUrls?.local[0];
-  if (url === undefined) throw new Error('The server reports no address');
-  return { url, close: () => server.close() };
+  return addressOf(server);
+}
+
+/** Builds the module as it ships (minified, split, release logging) into `outDir`. */
+export async function buildModule(outDir: string): Promise<void> {
+  await build({
+    root,
+    configFile: `${root}vite.config.ts`,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+/**
+ * The build in `outDir` served as a deployment serves it: its static files, `deployment` as its
+ * deployment.json, and every response under that deployment's Content-Security-Policy.
+ */
+export async function serveModuleBuild({
+  port,
+  deployment,
+  outDir,
+}: {
+  port: number;
+  deployment: DeploymentConfig;
+  outDir: string;
+}): Promise<RunningServer> {
+  const server = await preview({
+    root,
+    configFile: `${root}vite.config.ts`,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+    plugins: [
+      serveJson('/deployment.json', () => deployment),
+      contentSecurityPolicyPlugin(deployment),
+    ],
+  });
+  return addressOf(server);
 }
 
 /**

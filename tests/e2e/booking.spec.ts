@@ -4,10 +4,10 @@ import { expect as baseExpect, test } from './fixtures';
 import {
   bookingPanel as panel,
   confirmPickup,
-  confirmRoute,
+  chooseDestination,
+  pickupAt,
   handedOrder,
   homeHeading,
-  pushRoute,
   recordToasts,
   startModule,
   toastsShown,
@@ -120,8 +120,14 @@ test('a saved place is booked with the chosen payment method and promo code', as
 });
 
 test("a reopened order shows that order's payment method", async ({ page, sandbox, servers }) => {
-  const { module } = await startModule(page, sandbox, servers.hostUrl, 'booking-reopen');
-  await pushRoute(page, confirmRoute('p003', 'p002', 'p001'));
+  const { module } = await startModule(
+    page,
+    sandbox,
+    servers.hostUrl,
+    'booking-reopen',
+    pickupAt('p003'),
+  );
+  await chooseDestination(module, 'p002');
   await confirmPickup(module);
   await choosePaymentMethod(module, 'Bank card');
   await panel(module).getByRole('button', { name: 'Book now' }).click();
@@ -137,7 +143,7 @@ test("a reopened order shows that order's payment method", async ({ page, sandbo
     'Bank card',
   );
   await expect(module.getByRole('button', { name: /Bưu điện Trung tâm Sài Gòn/ })).toBeVisible();
-  await expect(module.getByRole('button', { name: 'Swap the stops' })).toBeVisible();
+  await expect(module.getByRole('button', { name: 'Add a stop' })).toBeVisible();
 });
 
 test("a failing estimate shows the back end's description and keeps booking off", async ({
@@ -147,14 +153,14 @@ test("a failing estimate shows the back end's description and keeps booking off"
 }) => {
   const userId = 'booking-estimate-fault';
   await recordToasts(page);
-  const { module } = await startModule(page, sandbox, servers.hostUrl, userId);
+  const { module } = await startModule(page, sandbox, servers.hostUrl, userId, pickupAt('p001'));
   await sandbox.addFault(userId, {
     endpoint: 'estimateFee',
     kind: 'status',
     status: 503,
     body: { code: 'ESTIMATOR_DOWN', description: 'Fare estimates are paused' },
   });
-  await pushRoute(page, confirmRoute('p001', 'p002'));
+  await chooseDestination(module, 'p002');
   await confirmPickup(module);
 
   await expect
@@ -171,9 +177,14 @@ test('a pickup outside the service area raises the not-supported dialog', async 
   sandbox,
   servers,
 }) => {
-  const { module } = await startModule(page, sandbox, servers.hostUrl, 'booking-outside');
-  await pushRoute(page, confirmRoute('p067', 'p001'));
-  await confirmPickup(module);
+  const { module } = await startModule(
+    page,
+    sandbox,
+    servers.hostUrl,
+    'booking-outside',
+    pickupAt('p067'),
+  );
+  await module.getByRole('button', { name: 'Where are you going?' }).click();
 
   const dialog = module.getByRole('dialog');
   await expect(dialog.getByText('Service not available')).toBeVisible();

@@ -5,7 +5,8 @@ import { expect, test } from './fixtures';
 import {
   bookingPanel,
   confirmPickup,
-  confirmRoute,
+  chooseDestination,
+  pickupAt,
   forgetToasts,
   homeHeading,
   pushRoute,
@@ -236,8 +237,8 @@ function failureOf(page: Page, path: string): Promise<void> {
 const fee = (module: FrameLocator) => bookingPanel(module).getByTestId('fee');
 
 /** A booking panel with its fare, on the route Chợ Bến Thành → Nhà thờ Đức Bà. */
-async function openBooking(page: Page, module: FrameLocator): Promise<string> {
-  await pushRoute(page, confirmRoute('p001', 'p002'));
+async function openBooking(module: FrameLocator): Promise<string> {
+  await chooseDestination(module, 'p002');
   await confirmPickup(module);
   await expect(fee(module)).toHaveText(/^đ[\d,]+$/);
   return (await fee(module).textContent()) ?? '';
@@ -290,10 +291,10 @@ async function runCase(
     await expect(module.getByRole('textbox', { name: 'Where to?' })).toBeVisible();
     return;
   }
-  const { module } = await startModule(page, sandbox, hostUrl, userId);
+  const { module } = await startModule(page, sandbox, hostUrl, userId, pickupAt('p001'));
   switch (stage) {
     case 'confirm pickup': {
-      await pushRoute(page, confirmRoute('p001', 'p002'));
+      await chooseDestination(module, 'p002');
       await switchOn();
       await confirmPickup(module);
       await failure;
@@ -308,7 +309,7 @@ async function runCase(
       return;
     }
     case 'change payment method': {
-      const fare = await openBooking(page, module);
+      const fare = await openBooking(module);
       await switchOn();
       await bookingPanel(module).getByRole('button', { name: 'Select payment method' }).click();
       await module
@@ -322,7 +323,7 @@ async function runCase(
       return;
     }
     case 'book': {
-      const fare = await openBooking(page, module);
+      const fare = await openBooking(module);
       await sandbox.addFault(userId, { endpoint, ...fault, times: 1 });
       await bookingPanel(module).getByRole('button', { name: 'Book now' }).click();
       // A toast under the pointer would stay: the toasts pause while hovered.
@@ -337,7 +338,7 @@ async function runCase(
       return;
     }
     case 'open promotions': {
-      const fare = await openBooking(page, module);
+      const fare = await openBooking(module);
       await switchOn();
       await bookingPanel(module).getByRole('button', { name: 'Add promotion' }).click();
       await failure;
@@ -347,7 +348,7 @@ async function runCase(
       return;
     }
     case 'open the applied promo code': {
-      const fare = await openBooking(page, module);
+      const fare = await openBooking(module);
       await bookingPanel(module).getByRole('button', { name: 'Add promotion' }).click();
       await module
         .getByRole('listitem')
@@ -544,8 +545,14 @@ test.describe('session renewal', () => {
     test(`a renewal ${name} ends in the first error, once`, async ({ page, sandbox, servers }) => {
       const userId = rider(`renew-fails-${fault.kind}`);
       await recordToasts(page);
-      const { module } = await startModule(page, sandbox, servers.hostUrl, userId);
-      await pushRoute(page, confirmRoute('p001', 'p002'));
+      const { module } = await startModule(
+        page,
+        sandbox,
+        servers.hostUrl,
+        userId,
+        pickupAt('p001'),
+      );
+      await chooseDestination(module, 'p002');
       const log = backEndLog(page, servers.sandboxUrl);
       await sandbox.addFault(userId, { endpoint: 'refreshToken', ...fault });
       await sandbox.expire(userId);

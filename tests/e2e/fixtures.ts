@@ -2,8 +2,13 @@ import { test as base } from '@playwright/test';
 import { SandboxControl } from '../../sandbox/control_client';
 import { sandboxDeployment } from '../../sandbox/layout';
 import { startSandbox } from '../../sandbox/server';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import {
+  buildModule,
   freePort,
+  serveModuleBuild,
   shippedDeployment,
   startHostServer,
   startModuleServer,
@@ -18,31 +23,51 @@ export interface Servers {
   readonly hostUrl: string;
   /** The sandbox back end that the module's deployment.json points at. */
   readonly sandboxUrl: string;
+  /**
+   * The test pages of tests/e2e/pages/ (single widgets and the store, built from the sources),
+   * on Vite's dev server with the same deployment.json and policy as the module.
+   */
+  readonly harnessUrl: string;
 }
 
 const MODULE_URL = 'KELVORA_E2E_MODULE_URL';
 const HOST_URL = 'KELVORA_E2E_HOST_URL';
 const SANDBOX_URL = 'KELVORA_E2E_SANDBOX_URL';
+const HARNESS_URL = 'KELVORA_E2E_HARNESS_URL';
+/** Set to "1" to test the module on Vite's dev server instead of its production build. */
+const DEV_MODULE = 'KELVORA_E2E_DEV';
 
 /**
- * Global set-up: starts the module and the host page once on free ports of 127.0.0.1 and hands
- * their addresses to the workers through the environment. Returns the teardown.
+ * Global set-up: builds the module as it ships and serves the build, the test pages and the host
+ * page once on free ports of 127.0.0.1, handing their addresses to the workers through the
+ * environment. Returns the teardown.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const [modulePort, hostPort] = [await freePort(), await freePort()];
+  const [modulePort, hostPort, harnessPort] = [
+    await freePort(),
+    await freePort(),
+    await freePort(),
+  ];
   const running: RunningServer[] = [];
   const hostOrigin = `http://127.0.0.1:${hostPort}`;
   const sandbox = await startSandbox({
     moduleOrigin: `http://127.0.0.1:${modulePort}`,
+    allowedOrigins: [`http://127.0.0.1:${harnessPort}`],
     controlOrigins: [hostOrigin],
     placesApiKey: shippedDeployment().placesApiKey,
   });
   running.push(sandbox);
-  const module = await startModuleServer({
-    port: modulePort,
-    deployment: sandboxDeployment(sandbox.url, [hostOrigin], shippedDeployment().placesApiKey),
-  });
-  running.push(module);
+  const deployment = sandboxDeployment(sandbox.url, [hostOrigin], shippedDeployment().placesApiKey);
+  const outDir = mkdtempSync(join(tmpdir(), 'kelvora-e2e-build-'));
+  if (process.env[DEV_MODULE] === '1') {
+    running.push(await startModuleServer({ port: modulePort, deployment }));
+  } else {
+    await buildModule(outDir);
+    running.push(await serveModuleBuild({ port: modulePort, deployment, outDir }));
+  }
+  const module = running[running.length - 1]!;
+  const harness = await startModuleServer({ port: harnessPort, deployment });
+  running.push(harness);
   const host = await startHostServer({
     port: hostPort,
     moduleUrl: module.url,
@@ -52,8 +77,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env[MODULE_URL] = module.url;
   process.env[HOST_URL] = host.url;
   process.env[SANDBOX_URL] = sandbox.url;
+  process.env[HARNESS_URL] = harness.url;
   return async () => {
     await Promise.all(running.map((server) => server.close()));
+    rmSync(outDir, { recursive: true, force: true });
   };
 }
 
@@ -71,6 +98,7 @@ export const test = base.extend<object, { servers: Servers; sandbox: SandboxCont
         moduleUrl: required(MODULE_URL),
         hostUrl: required(HOST_URL),
         sandboxUrl: required(SANDBOX_URL),
+        harnessUrl: required(HARNESS_URL),
       });
     },
     { scope: 'worker' },

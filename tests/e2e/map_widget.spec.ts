@@ -6,7 +6,7 @@ const pickup: [number, number] = [10.0, 106.0];
 const dropOff: [number, number] = [10.5, 106.5];
 const route = polyline.encode([pickup, [10.2, 106.3], dropOff]);
 
-// The test page is served by the module's server, whose deployment.json points the map at the
+// The test page is served by the harness server, whose deployment.json points the map at the
 // sandbox's tiles.
 async function openMap(page: Page, servers: Servers, params: Record<string, string>) {
   const tiles: string[] = [];
@@ -14,7 +14,7 @@ async function openMap(page: Page, servers: Servers, params: Record<string, stri
     if (request.url().startsWith(`${servers.sandboxUrl}/tiles/`)) tiles.push(request.url());
   });
   const query = new URLSearchParams(params);
-  await page.goto(`${servers.moduleUrl}/tests/e2e/pages/map.html?${query.toString()}`);
+  await page.goto(new URL(`tests/e2e/pages/map.html?${query.toString()}`, servers.harnessUrl).href);
   return { tiles };
 }
 

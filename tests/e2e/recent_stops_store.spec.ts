@@ -32,7 +32,7 @@ const stops: Omit<StoredStop, 'key'>[] = [
   },
 ];
 
-const pageUrl = (moduleUrl: string) => new URL('tests/e2e/pages/box_store.html', moduleUrl).href;
+const pageUrl = (harnessUrl: string) => new URL('tests/e2e/pages/box_store.html', harnessUrl).href;
 
 /** The page's module script may still be loading when `load` fires under the dev server. */
 async function ready(page: Page): Promise<void> {
@@ -43,7 +43,7 @@ test('stops stored in the private file system come back after a reload, in the s
   page,
   servers,
 }) => {
-  await page.goto(pageUrl(servers.moduleUrl));
+  await page.goto(pageUrl(servers.harnessUrl));
   await ready(page);
   expect(await page.evaluate(() => window.boxStorePage.init())).toBeNull();
   expect(await page.evaluate(() => window.boxStorePage.list())).toEqual([]);
@@ -67,12 +67,12 @@ test('stops stored in the private file system come back after a reload, in the s
 });
 
 test('a second tab cannot open the boxes while the first holds them', async ({ page, servers }) => {
-  await page.goto(pageUrl(servers.moduleUrl));
+  await page.goto(pageUrl(servers.harnessUrl));
   await ready(page);
   expect(await page.evaluate(() => window.boxStorePage.init())).toBeNull();
 
   const second = await page.context().newPage();
-  await second.goto(pageUrl(servers.moduleUrl));
+  await second.goto(pageUrl(servers.harnessUrl));
   await ready(second);
   expect(await second.evaluate(() => window.boxStorePage.init())).toBe('BoxLockedException');
 

@@ -1,7 +1,6 @@
 import type { Frame, FrameLocator, Locator, Page } from '@playwright/test';
-import { JsonNumber, encodeJson } from '../../src/core/json';
 import type { SandboxControl, SignedIn } from '../../sandbox/control_client';
-import { fullAddress, placeById } from '../../sandbox/data/places';
+import { placeById } from '../../sandbox/data/places';
 import { expect, test } from './fixtures';
 
 /** A user id of this test's own, also when the test is repeated or retried. */
@@ -75,19 +74,24 @@ export async function pushRoute(page: Page, name: string): Promise<void> {
   await form.getByRole('button', { name: 'Push route' }).click();
 }
 
-/** The development route that opens the pickup confirmation on sandbox places. */
-export function confirmRoute(...placeIds: string[]): string {
-  const stops = placeIds.map((id) => {
-    const place = placeById(id);
-    if (!place) throw new Error(`No sandbox place ${id}`);
-    return {
-      address: fullAddress(place),
-      short_address: place.name,
-      lat: JsonNumber.real(place.lat),
-      lng: JsonNumber.real(place.lng),
-    };
-  });
-  return `/dev/confirm-destination?stops=${encodeURIComponent(encodeJson(stops))}`;
+/** The simulator's fields that put the rider's current location, and so the pickup, at a sandbox place. */
+export const pickupAt = (placeId: string): Record<string, string> => ({ location_place: placeId });
+
+/**
+ * From home, types a sandbox place's name as the destination and chooses its suggestion, which
+ * opens the pickup confirmation for the route from the current location.
+ */
+export async function chooseDestination(module: FrameLocator, placeId: string): Promise<void> {
+  const place = placeById(placeId);
+  if (!place) throw new Error(`No sandbox place ${placeId}`);
+  await module.getByRole('button', { name: 'Where are you going?' }).click();
+  await module.getByRole('textbox', { name: 'Where to?' }).fill(place.name);
+  const escaped = place.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  await module
+    .getByRole('button', { name: new RegExp(`^${escaped}`) })
+    .first()
+    .click();
+  await expect(module.getByRole('region', { name: 'Confirm your pickup point' })).toBeVisible();
 }
 
 export async function confirmPickup(module: FrameLocator): Promise<void> {
