@@ -9,6 +9,7 @@ import { OpfsFileSystem } from './data/datasources/local/fs/opfs_file_system';
 import { initializeDependencies } from './injector';
 import { NativeTransport, PlatformChannel, type NativeWindow } from './platform_channel';
 import { App } from './presentation/app';
+import { stopStartup } from './startup_failure';
 import { startupMarks } from './startup_marks';
 
 /** What `runMain` waits for before it fills the registry. */
@@ -31,13 +32,20 @@ export interface StartupTasks {
 
 /**
  * Waits for the deployment configuration, then for the host's configuration, and starts
- * `runMain` without waiting for it. A failure ends start-up as an uncaught error; nothing is
- * shown and nothing is retried.
+ * `runMain` without waiting for it. A failure stops start-up with its reason shown in place of
+ * the application (`stopStartup`); nothing is retried.
  */
 export async function main(tasks: StartupTasks = beginStartup()): Promise<void> {
-  await tasks.deployment;
-  const config = await tasks.config;
-  void runMain(config, { translations: tasks.translations, store: openStore(tasks.storeFiles) });
+  try {
+    await tasks.deployment;
+    const config = await tasks.config;
+    void runMain(config, {
+      translations: tasks.translations,
+      store: openStore(tasks.storeFiles),
+    }).catch(stopStartup);
+  } catch (error) {
+    stopStartup(error);
+  }
 }
 
 /**

@@ -196,9 +196,10 @@ export class HostChannel {
   private readonly _queuedRoutes: string[] = [];
   private _announcedReady = false;
 
+  /** `timeoutMs` is read at each call: a native host is asked before deployment.json is read. */
   constructor(
     private readonly _transport: ChannelTransport,
-    private readonly _timeoutMs = DEFAULT_HOST_CALL_TIMEOUT_MS,
+    private readonly _timeoutMs: () => number = () => DEFAULT_HOST_CALL_TIMEOUT_MS,
   ) {
     _transport.listen((message) => {
       this._receive(message);
@@ -223,6 +224,7 @@ export class HostChannel {
   /** Sends `method` and completes with the host's raw result. */
   invoke(method: string, argument: string | null = null): Promise<unknown> {
     const id = this._nextId++;
+    const timeoutMs = this._timeoutMs();
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         this._pending.delete(id);
@@ -231,11 +233,11 @@ export class HostChannel {
           new PlatformChannelException(
             method,
             'NO_ANSWER',
-            `no answer from the host within ${this._timeoutMs} ms` +
+            `no answer from the host within ${timeoutMs} ms` +
               (reason === null ? '' : `: ${reason}`),
           ),
         );
-      }, this._timeoutMs);
+      }, timeoutMs);
       this._pending.set(id, { method, timer, resolve, reject });
       try {
         this._transport.send({ channel: CHANNEL, id, method, argument });
@@ -394,7 +396,7 @@ let channel: HostChannel | null = null;
 function current(): HostChannel {
   channel ??= new HostChannel(
     hostTransport(),
-    loadedDeploymentConfig()?.hostCallTimeoutMs ?? DEFAULT_HOST_CALL_TIMEOUT_MS,
+    () => loadedDeploymentConfig()?.hostCallTimeoutMs ?? DEFAULT_HOST_CALL_TIMEOUT_MS,
   );
   return channel;
 }
@@ -405,8 +407,8 @@ let reported = new WeakSet<object>();
 /** The host bridge. Every answer is a JSON text, decoded strictly; nothing is retried. */
 export class PlatformChannel {
   /** Uses `transport` from now on (tests and hosts with a transport of their own). */
-  static setTransport(transport: ChannelTransport, timeoutMs?: number): void {
-    channel = new HostChannel(transport, timeoutMs);
+  static setTransport(transport: ChannelTransport, timeoutMs = DEFAULT_HOST_CALL_TIMEOUT_MS): void {
+    channel = new HostChannel(transport, () => timeoutMs);
     reported = new WeakSet();
   }
 

@@ -45,15 +45,16 @@ export function App({
     Navigator.withInitialRoute(onGenerateRoutes, resolveCubit, initialRoute),
   );
 
-  useEffect(
-    () =>
-      PlatformChannel.onPushRoute((name) => {
-        navigator.push(name).catch((error: unknown) => {
-          logger.error('Error', error);
-        });
-      }),
-    [navigator],
-  );
+  useEffect(() => {
+    const stopListening = PlatformChannel.onPushRoute((name) => {
+      navigator.push(name).catch((error: unknown) => {
+        logger.error('Error', error);
+      });
+    });
+    // Routes pushed from now on reach the navigator.
+    PlatformChannel.announceReady();
+    return stopListening;
+  }, [navigator]);
 
   return (
     <div className={styles.app}>

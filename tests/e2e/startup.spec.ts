@@ -33,7 +33,7 @@ test('a valid configuration shows the root', async ({ page, servers }) => {
   await expect(page.getByRole('region', { name: 'Bridge log' })).not.toContainText('t-startup-ok');
 });
 
-test('env "dev" shows nothing and the failure names "Invalid env param"', async ({
+test('env "dev" shows no application, only the failure naming "Invalid env param"', async ({
   page,
   servers,
 }) => {
@@ -44,7 +44,10 @@ test('env "dev" shows nothing and the failure names "Invalid env param"', async 
     env: 'dev',
   });
   await expect.poll(() => failures, { timeout: FIRST_LOAD }).toContain('Invalid env param');
-  await expect(module.locator('#root')).toBeEmpty();
+  await expect(module.getByRole('alert')).toContainText('Invalid env param');
+  await expect(module.getByRole('heading', { name: 'Ride with us, wherever you go' })).toHaveCount(
+    0,
+  );
 });
 
 test('a reply posted from another origin is ignored', async ({ page, context, servers }) => {

@@ -1,0 +1,106 @@
+import type { FrameLocator, Page } from '@playwright/test';
+import type { SandboxControl } from '../../sandbox/control_client';
+import type { Servers } from './fixtures';
+
+/** What the scripted host answers to one method: a result, an error, or nothing at all. */
+export type ScriptedAnswer =
+  | { readonly result: string | null }
+  | { readonly error: { readonly code: string; readonly message: string } }
+  | 'silent';
+
+export interface HostScript {
+  /** Answers by method; "setConfig" defaults to a signed-in rider's configuration. */
+  readonly answers?: Readonly<Record<string, ScriptedAnswer>>;
+  /** Route names pushed right after "setConfig" is answered, before any screen shows. */
+  readonly pushAfterConfig?: readonly string[];
+  /** Members laid over the module's deployment.json. */
+  readonly deployment?: Readonly<Record<string, unknown>>;
+}
+
+/** A call or event the module sent to the scripted host. */
+export interface ReceivedCall {
+  readonly id: number;
+  readonly method: string;
+  readonly argument: string | null;
+}
+
+/**
+ * A host page of the tests' own on the allowed host origin: it embeds the module and answers
+ * exactly as scripted, so that tests can give the answers no well-behaved host gives.
+ */
+export async function openScriptedHost(
+  page: Page,
+  servers: Servers,
+  sandbox: SandboxControl,
+  userId: string,
+  script: HostScript = {},
+): Promise<{ module: FrameLocator; received: () => Promise<ReceivedCall[]> }> {
+  const session = await sandbox.signIn(userId);
+  const config = JSON.stringify({
+    env: 'prod',
+    token: session.token,
+    refresh_token: session.refreshToken,
+    user_id: userId,
+    user_name: 'Lê Thị Hoa',
+  });
+  const answers = { setConfig: { result: config }, ...script.answers };
+  const overrides = script.deployment;
+  if (overrides !== undefined) {
+    await page.route(new URL('deployment.json', servers.moduleUrl).href, async (route) => {
+      const response = await route.fetch();
+      const shipped = (await response.json()) as Record<string, unknown>;
+      await route.fulfill({ response, json: { ...shipped, ...overrides } });
+    });
+  }
+  // Any page that the host server itself serves puts the script on the allowed host origin.
+  await page.goto(new URL('host-config.json', servers.hostUrl).href);
+  await page.evaluate(playHost, {
+    moduleUrl: servers.moduleUrl,
+    answers,
+    pushes: script.pushAfterConfig ?? [],
+  });
+  return {
+    module: page.frameLocator('iframe[title="Ride module"]'),
+    received: () =>
+      page.evaluate(() => (window as unknown as { received: ReceivedCall[] }).received),
+  };
+}
+
+/** Runs in the host page: embeds the module and answers each call as scripted. */
+function playHost({
+  moduleUrl,
+  answers,
+  pushes,
+}: {
+  moduleUrl: string;
+  answers: Readonly<Record<string, ScriptedAnswer>>;
+  pushes: readonly string[];
+}): void {
+  const received: ReceivedCall[] = [];
+  Object.assign(window, { received });
+  const moduleOrigin = new URL(moduleUrl).origin;
+  const frame = document.createElement('iframe');
+  frame.title = 'Ride module';
+  frame.style.cssText = 'width: 390px; height: 800px; border: 0';
+  frame.src = moduleUrl;
+  document.body.append(frame);
+  const post = (message: unknown) => frame.contentWindow?.postMessage(message, moduleOrigin);
+  window.addEventListener('message', (event: MessageEvent<Record<string, unknown> | null>) => {
+    if (event.source !== frame.contentWindow || event.origin !== moduleOrigin) return;
+    const call = event.data;
+    if (call?.['channel'] !== 'channelCommon') return;
+    const method = call['method'] as string;
+    received.push({
+      id: call['id'] as number,
+      method,
+      argument: call['argument'] as string | null,
+    });
+    const answer = answers[method];
+    if (answer === undefined || answer === 'silent') return;
+    post({ channel: 'channelCommon', id: call['id'], ...answer });
+    if (method === 'setConfig') {
+      for (const argument of pushes)
+        post({ channel: 'channelCommon', method: 'pushRoute', argument });
+    }
+  });
+}
