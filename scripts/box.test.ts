@@ -122,6 +122,7 @@ describe('box check', () => {
       lines: [
         'valid bytes: 128',
         'torn tail: 10 bytes from offset 128 (length 13 runs past the end of the file)',
+        'opening copies the file aside and cuts it at offset 128',
       ],
     },
     {
@@ -129,7 +130,8 @@ describe('box check', () => {
       code: 1,
       lines: [
         'frames: 1 (1 values, 0 deletions)',
-        'unreadable: frame at offset 82: no adapter for value type 9',
+        'unreadable: frame at offset 82 (14 bytes): no adapter for value type 9',
+        'opening copies the file aside and rewrites it with 1 frames',
       ],
     },
   ])('reports the $file file with exit code $code', async ({ file, code, lines }) => {

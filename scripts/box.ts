@@ -1,15 +1,18 @@
-// Support tool for box files: `npm run box -- dump <file>` prints every valid frame as JSON,
-// `npm run box -- check <file>` checks checksums, the tail and the counts. Both only read.
-// Exit codes: 0 the file is sound, 1 it is damaged (torn tail or unreadable frame), 2 usage or
+// Support tool for box files, reading them with the same code and adapters as opening a box:
+// `npm run box -- dump <file>` prints as JSON the frames that opening would keep, `npm run box
+// -- check <file>` names every damaged stretch and what opening would do. Both only read.
+// Exit codes: 0 the file is sound (opening leaves it untouched), 1 it is damaged, 2 usage or
 // file errors.
 import { readFile } from 'node:fs/promises';
 import { pathToFileURL } from 'node:url';
 import { JsonNumber, encodeJson, type JsonEncodable } from '../src/core/json';
 import { StoredDateTime, type BinaryReader } from '../src/data/datasources/local/box/binary_reader';
-import { BoxFormatException } from '../src/data/datasources/local/box/box_errors';
+import { boxAdapters } from '../src/data/datasources/local/adapters/box_adapters';
 import {
-  invalidFrameReason,
-  readFrames,
+  decodeFrame,
+  isTornTail,
+  scanFrames,
+  type Damage,
   type Frame,
 } from '../src/data/datasources/local/box/frame';
 import { Keystore } from '../src/data/datasources/local/box/keystore';
@@ -84,62 +87,76 @@ function toJson(value: unknown, type: number = ValueType.double): JsonEncodable 
   throw new TypeError(`Unexpected value of type ${typeof value}`);
 }
 
+/** What opening a box over these bytes reads, and which frames the file holds afterwards. */
 interface Scan {
   frames: Frame[];
-  validEnd: number;
-  error: string | null;
+  damage: Damage[];
+  kept: Frame[];
+  table: Keystore<Frame>;
 }
 
 function scan(bytes: Uint8Array): Scan {
+  const registry = new TypeRegistry();
+  for (const adapter of boxAdapters()) registry.register(adapter);
   const frames: Frame[] = [];
-  try {
-    const validEnd = readFrames(bytes, rawRegistry(), (frame) => frames.push(frame));
-    return { frames, validEnd, error: null };
-  } catch (error) {
-    if (!(error instanceof BoxFormatException)) throw error;
-    const last = frames[frames.length - 1];
-    return { frames, validEnd: last ? last.offset + last.length : 0, error: error.message };
+  const damage = scanFrames(bytes, registry, (frame) => frames.push(frame));
+  const table = new Keystore<Frame>();
+  for (const frame of frames) {
+    if (frame.deleted) table.delete(frame.key);
+    else table.set(frame.key, { value: frame, offset: frame.offset, length: frame.length });
   }
+  // A sound file and a torn tail keep their frames as they are; other damage compacts them.
+  const compacted = damage.length > 0 && !isTornTail(damage, bytes.length);
+  const kept = compacted ? table.entriesByOffset().map((entry) => entry.value) : frames;
+  return { frames, damage, kept, table };
 }
 
 function dump(bytes: Uint8Array, out: (line: string) => void): number {
-  const { frames, validEnd, error } = scan(bytes);
-  const lines = frames.map((frame) =>
-    encodeJson({
-      offset: frame.offset,
-      length: frame.length,
+  const { damage, kept } = scan(bytes);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const raw = rawRegistry();
+  const lines = kept.map(({ offset, length }) => {
+    const frame = decodeFrame(bytes, view, raw, offset, length);
+    return encodeJson({
+      offset,
+      length,
       key: frame.key,
       ...(frame.deleted ? { deleted: true } : { value: toJson(frame.value) }),
-    }),
-  );
+    });
+  });
   out(lines.length === 0 ? '[]' : `[\n${lines.join(',\n')}\n]`);
-  return error !== null || validEnd < bytes.length ? 1 : 0;
+  return damage.length > 0 ? 1 : 0;
+}
+
+function describe(damage: Damage, size: number, torn: boolean): string {
+  const { offset, length, reason } = damage;
+  if (damage.unreadable)
+    return `unreadable: frame at offset ${offset} (${length} bytes): ${reason}`;
+  if (torn) return `torn tail: ${size - offset} bytes from offset ${offset} (${reason})`;
+  return `damaged: ${length} bytes from offset ${offset} (${reason})`;
 }
 
 function check(path: string, bytes: Uint8Array, out: (line: string) => void): number {
-  const { frames, validEnd, error } = scan(bytes);
-  const table = new Keystore<true>();
-  for (const frame of frames) {
-    if (frame.deleted) table.delete(frame.key);
-    else table.set(frame.key, { value: true, offset: frame.offset, length: frame.length });
-  }
+  const { frames, damage, kept, table } = scan(bytes);
   const deletions = frames.filter((frame) => frame.deleted).length;
   out(`file: ${path} (${bytes.length} bytes)`);
   out(`frames: ${frames.length} (${frames.length - deletions} values, ${deletions} deletions)`);
   out(`live keys: ${table.length}`);
   out(`deleted entries: ${table.deletedEntries}`);
-  out(`valid bytes: ${validEnd}`);
-  if (error !== null) {
-    out(`unreadable: ${error}`);
-    return 1;
+  out(`valid bytes: ${frames.reduce((sum, frame) => sum + frame.length, 0)}`);
+  if (damage.length === 0) {
+    out('ok');
+    return 0;
   }
-  const reason = invalidFrameReason(bytes, validEnd);
-  if (reason !== null) {
-    out(`torn tail: ${bytes.length - validEnd} bytes from offset ${validEnd} (${reason})`);
-    return 1;
-  }
-  out('ok');
-  return 0;
+  const torn = isTornTail(damage, bytes.length);
+  for (const stretch of damage) out(describe(stretch, bytes.length, torn));
+  const [first] = damage;
+  out(
+    torn && first
+      ? `opening copies the file aside and cuts it at offset ${first.offset}`
+      : `opening copies the file aside and rewrites it with ${kept.length} frames`,
+  );
+  return 1;
 }
 
 const usage = 'usage: npm run box -- dump <file> | check <file>';

@@ -1,6 +1,13 @@
+import { crc32 } from 'node:zlib';
+import type { FrameLocator, Page } from '@playwright/test';
+import { RouteStopAdapter } from '../../src/data/datasources/local/adapters/route_stop_adapter';
+import { encodeFrame } from '../../src/data/datasources/local/box/frame';
+import { TypeRegistry } from '../../src/data/datasources/local/box/type_adapter';
+import { RouteStop } from '../../src/domain/entities/route_stop';
+import { fullAddress, placeById } from '../../sandbox/data/places';
 import { test, expect } from './fixtures';
-import type { Page } from '@playwright/test';
 import type { StoredStop } from './pages/box_store_page';
+import { handedOrder, moduleWindow, rider, startModule } from './ride_module';
 
 const stops: Omit<StoredStop, 'key'>[] = [
   {
@@ -78,4 +85,120 @@ test('a second tab cannot open the boxes while the first holds them', async ({ p
 
   await page.evaluate(() => window.boxStorePage.close());
   expect(await second.evaluate(() => window.boxStorePage.init())).toBeNull();
+});
+
+const place = (id: string) => {
+  const found = placeById(id);
+  if (!found) throw new Error(`No sandbox place ${id}`);
+  return found;
+};
+
+/** A frame under `key` whose checksum holds but whose value has a type no adapter reads. */
+function unreadableFrame(key: number): Buffer {
+  const frame = Buffer.from([14, 0, 0, 0, 0, key, 0, 0, 0, 40, 0, 0, 0, 0]);
+  frame.writeUInt32LE(crc32(frame.subarray(0, 10)), 10);
+  return frame;
+}
+
+/** A box file of sandbox places as stops, with an unreadable frame between the first two. */
+function damagedRecentStops(placeIds: string[]): Buffer {
+  const registry = new TypeRegistry();
+  registry.register(new RouteStopAdapter());
+  const frames = placeIds.map((id, index) => {
+    const { name, lat, lng } = place(id);
+    return encodeFrame(registry, index * 2, new RouteStop(fullAddress(place(id)), lat, lng, name));
+  });
+  return Buffer.concat([frames[0]!, unreadableFrame(1), ...frames.slice(1)]);
+}
+
+/** Writes a file into the private file system of the module's origin, before it starts. */
+async function seedStore(page: Page, moduleUrl: string, name: string, bytes: Buffer) {
+  await page.goto(new URL('deployment.json', moduleUrl).href);
+  await page.evaluate(
+    async ({ name, bytes }) => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('documents', { create: true });
+      const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(new Uint8Array(bytes));
+      await writable.close();
+    },
+    { name, bytes: [...bytes] },
+  );
+}
+
+/** The module's private files, by name, with their bytes. */
+async function storedFiles(page: Page, moduleUrl: string): Promise<Record<string, number[]>> {
+  return moduleWindow(page, moduleUrl).evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('documents');
+    const files: Record<string, number[]> = {};
+    for await (const [name, handle] of folder as unknown as AsyncIterable<
+      [string, FileSystemHandle]
+    >) {
+      if (handle.kind === 'file' && !name.endsWith('.lock')) {
+        files[name] = [
+          ...new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer()),
+        ];
+      }
+    }
+    return files;
+  });
+}
+
+/** Takes the destination, confirms the pickup and books; waits for the host to take the order. */
+async function bookFromConfirm(page: Page, module: FrameLocator): Promise<void> {
+  await module
+    .getByRole('region', { name: 'Confirm your pickup point' })
+    .getByRole('button', { name: 'Confirm pickup' })
+    .click();
+  await module
+    .getByRole('region', { name: 'Select a vehicle' })
+    .getByRole('button', { name: 'Book now' })
+    .click();
+  expect((await handedOrder(page)).order_id).not.toBe('');
+}
+
+test.describe('the module', () => {
+  // The simulator's phone is 864 px tall: all of it must fit in the window.
+  test.use({ viewport: { width: 1280, height: 1000 } });
+
+  test('starts with a damaged recent stops file, shows the stops that could be read, and books', async ({
+    page,
+    sandbox,
+    servers,
+  }) => {
+    const bytes = damagedRecentStops(['p004', 'p003']);
+    await seedStore(page, servers.moduleUrl, 'route_stop.box', bytes);
+
+    const { module } = await startModule(page, sandbox, servers.hostUrl, rider('damaged-store'));
+    const recent = (id: string) =>
+      module.getByRole('button', { name: new RegExp(`^${place(id).name}`) });
+    await expect(recent('p004')).toBeVisible();
+    await expect(recent('p003')).toBeVisible();
+
+    // The original is kept aside unchanged; the data file holds the two readable stops.
+    const files = await storedFiles(page, servers.moduleUrl);
+    const aside = Object.keys(files).filter((name) => name.endsWith('.damaged'));
+    expect(aside).toHaveLength(1);
+    expect(files[aside[0]!]).toEqual([...bytes]);
+    expect(files['route_stop.box']).toHaveLength(bytes.length - unreadableFrame(1).length);
+
+    await recent('p003').click();
+    await bookFromConfirm(page, module);
+  });
+
+  test('opened in a second tab while the first holds the store starts, shows its screens and books', async ({
+    page,
+    sandbox,
+    servers,
+  }) => {
+    await startModule(page, sandbox, servers.hostUrl, rider('first-tab'));
+    const second = await page.context().newPage();
+    const { module } = await startModule(second, sandbox, servers.hostUrl, rider('second-tab'));
+
+    await module.getByRole('button', { name: 'Where are you going?' }).click();
+    await module.getByRole('textbox', { name: 'Where to?' }).pressSequentially('độc l');
+    await module.getByRole('button', { name: /^Dinh Độc Lập/ }).click();
+    await bookFromConfirm(second, module);
+  });
 });

@@ -1,6 +1,6 @@
 // The module's recent-stops store in the browser's private file system, driven through
 // `window.boxStorePage` by the browser tests and the benchmark.
-import { AppDatabase } from '../../../src/data/datasources/local/app_database';
+import { AppDatabase, routeStopBoxName } from '../../../src/data/datasources/local/app_database';
 import { boxStore } from '../../../src/data/datasources/local/box/box_store';
 import { AutoCompleteDao } from '../../../src/data/datasources/local/daos/auto_complete_dao';
 import { RouteStop } from '../../../src/domain/entities/route_stop';
@@ -19,13 +19,18 @@ export interface StoredStop {
 const dao = new AutoCompleteDao();
 
 const page = {
-  /** Opens the store as start-up does; resolves with the error's name on failure. */
+  /**
+   * Opens the store as start-up does, which goes on without a store it cannot open; resolves
+   * with the name of the error that kept the recent stops box closed, if any.
+   */
   async init(): Promise<string | null> {
+    await AppDatabase.initDb();
     try {
-      await AppDatabase.initDb();
+      boxStore.box(routeStopBoxName);
       return null;
     } catch (error) {
-      return error instanceof Error ? error.name : String(error);
+      const cause = error instanceof Error && error.cause instanceof Error ? error.cause : error;
+      return cause instanceof Error ? cause.name : String(cause);
     }
   },
   async add(stops: Omit<StoredStop, 'key'>[]): Promise<void> {

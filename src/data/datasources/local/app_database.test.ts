@@ -1,10 +1,10 @@
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteStop } from '../../../domain/entities/route_stop';
 import { AppDatabase } from './app_database';
-import { BoxFormatException, BoxLockedException } from './box/box_errors';
+import { BoxException } from './box/box_errors';
 import { boxStore } from './box/box_store';
 import { AutoCompleteDao } from './daos/auto_complete_dao';
 import { NodeFileSystem } from './fs/node_file_system';
@@ -40,8 +40,15 @@ describe('AppDatabase.initDb', () => {
   it.each([
     {
       name: 'a box held by another process',
+      prepare: () => writeFile(join(dir, 'route_stop.lock'), String(process.ppid)),
+      open: [],
+      failed: ['route_stop'],
+    },
+    {
+      name: 'the second box held by another process',
       prepare: () => writeFile(join(dir, 'auto_complete.lock'), String(process.ppid)),
-      error: BoxLockedException,
+      open: ['route_stop'],
+      failed: ['auto_complete'],
     },
     {
       name: 'an unreadable frame',
@@ -51,11 +58,39 @@ describe('AppDatabase.initDb', () => {
           join(dir, 'route_stop.box'),
           Buffer.from([14, 0, 0, 0, 0, 0, 0, 0, 0, 9, 0x61, 0xe0, 0x9f, 0x84]),
         ),
-      error: BoxFormatException,
+      open: ['route_stop', 'auto_complete'],
+      failed: [],
     },
-  ])('fails with $name', async ({ prepare, error }) => {
+  ])('goes on with $name', async ({ prepare, open, failed }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await prepare();
-    await expect(AppDatabase.initDb(new NodeFileSystem(dir))).rejects.toBeInstanceOf(error);
+    await expect(AppDatabase.initDb(new NodeFileSystem(dir))).resolves.toBeUndefined();
+    for (const name of open) expect(boxStore.box(name).isEmpty).toBe(true);
+    for (const name of failed) expect(() => boxStore.box(name)).toThrow(BoxException);
+  });
+
+  it('gives the stops read at one opening strictly increasing times in the order of their last frames', async () => {
+    vi.useFakeTimers({ now: new Date('2026-07-01T10:00:00.000Z'), toFake: ['Date'] });
+    try {
+      await AppDatabase.initDb(new NodeFileSystem(dir));
+      for (let i = 0; i < 50; i++) await dao.setRouteStop(new RouteStop(`s${i}`, 1.5, 2.5, 's'));
+      const [first] = (await dao.getRouteStops()) as [RouteStop];
+      first.remarks = 'used again';
+      await dao.setRouteStop(first);
+
+      await restart();
+      const read = await dao.getRouteStops();
+      const byTime = [...read].sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+      expect(byTime.map((s) => s.address)).toEqual([
+        ...Array.from({ length: 49 }, (_, i) => `s${i + 1}`),
+        's0',
+      ]);
+      const times = byTime.map((s) => s.createdAt.getTime());
+      expect(new Set(times).size).toBe(50);
+      expect(Math.max(...times)).toBe(Date.now());
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

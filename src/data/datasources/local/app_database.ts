@@ -1,8 +1,8 @@
-import { AutoCompletePropertiesAdapter } from './adapters/auto_complete_properties_adapter';
-import { GeometryAdapter } from './adapters/geometry_adapter';
-import { RouteStopAdapter } from './adapters/route_stop_adapter';
+import { RouteStop } from '../../../domain/entities/route_stop';
+import { logger } from '../../../utils/logger';
+import { boxAdapters } from './adapters/box_adapters';
+import type { Box } from './box/box';
 import { boxStore } from './box/box_store';
-import type { TypeAdapter } from './box/type_adapter';
 import type { AutoCompleteDao } from './daos/auto_complete_dao';
 import type { BoxFileSystem } from './fs/box_file_system';
 import { OpfsFileSystem } from './fs/opfs_file_system';
@@ -16,18 +16,42 @@ export class AppDatabase {
 
   /**
    * Opens the store in the app's private folder (the browser's private file system unless a
-   * folder is given) and then its two boxes, one after the other.
+   * folder is given) and then its two boxes, one after the other. A store that cannot be opened
+   * (no private file system, a lock held by another tab) does not stop start-up: the run goes
+   * on without recent stops, and reading or saving them fails.
    */
   static async initDb(fileSystem: BoxFileSystem = new OpfsFileSystem()): Promise<void> {
     boxStore.init(fileSystem);
-    register(new AutoCompletePropertiesAdapter());
-    register(new RouteStopAdapter());
-    register(new GeometryAdapter());
-    await boxStore.openBox(routeStopBoxName);
-    await boxStore.openBox(autoCompleteBoxName);
+    for (const adapter of boxAdapters()) {
+      if (!boxStore.isAdapterRegistered(adapter.typeId)) boxStore.registerAdapter(adapter);
+    }
+    try {
+      const routeStops = await boxStore.openBox(routeStopBoxName);
+      reportRepair(routeStops);
+      reportForeignValues(routeStops);
+      reportRepair(await boxStore.openBox(autoCompleteBoxName));
+    } catch (error) {
+      logger.warn('The recent stops store cannot be opened; the run goes on without it', error);
+    }
   }
 }
 
-function register(adapter: TypeAdapter<object>): void {
-  if (!boxStore.isAdapterRegistered(adapter.typeId)) boxStore.registerAdapter(adapter);
+function reportRepair(box: Box<unknown>): void {
+  const { repair } = box;
+  if (!repair) return;
+  const where = repair.damage.map(
+    ({ offset, length, reason }) => `${length} bytes at offset ${offset}: ${reason}`,
+  );
+  logger.warn(
+    `Box "${box.name}" was damaged and has been rewritten from what could be read; the original is kept as "${repair.aside}"`,
+    where,
+  );
+}
+
+function reportForeignValues(box: Box<unknown>): void {
+  const values = box.values;
+  const foreign = box.keys.filter((_key, index) => !(values[index] instanceof RouteStop));
+  if (foreign.length > 0) {
+    logger.warn(`Box "${box.name}" holds values that are not stops; they are left out`, foreign);
+  }
 }

@@ -22,6 +22,10 @@ export class AutoCompletePropertiesAdapter implements TypeAdapter<AutoCompletePr
     });
   }
 
+  setReadTime(properties: AutoCompleteProperties, time: number): void {
+    properties.createdAt.setTime(time);
+  }
+
   write(writer: BinaryWriter, properties: AutoCompleteProperties): void {
     writer.writeFields([
       properties.placeId,

@@ -17,6 +17,11 @@ export class RouteStopAdapter implements TypeAdapter<RouteStop> {
     });
   }
 
+  /** A stop read back is made at its reading; only the box knows how its times must order. */
+  setReadTime(stop: RouteStop, time: number): void {
+    stop.createdAt.setTime(time);
+  }
+
   write(writer: BinaryWriter, stop: RouteStop): void {
     writer.writeFields([
       stop.address,

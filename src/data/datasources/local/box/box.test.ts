@@ -8,8 +8,8 @@ import { RouteStopAdapter } from '../adapters/route_stop_adapter';
 import type { BoxFile, BoxFileSystem } from '../fs/box_file_system';
 import { NodeFileSystem } from '../fs/node_file_system';
 import { Box } from './box';
-import { BoxException, BoxFormatException, BoxLockedException } from './box_errors';
-import { encodeFrame, readFrames, type Frame } from './frame';
+import { BoxException, BoxLockedException } from './box_errors';
+import { encodeFrame, scanFrames, type Frame } from './frame';
 import { TypeRegistry } from './type_adapter';
 
 const registry = new TypeRegistry();
@@ -48,7 +48,7 @@ const addresses = (box: Box<RouteStop>) => box.values.map((s) => s.address);
 
 async function framesOnDisk(path = dataFile()): Promise<Frame[]> {
   const frames: Frame[] = [];
-  readFrames(await readFile(path), registry, (f) => frames.push(f));
+  scanFrames(await readFile(path), registry, (f) => frames.push(f));
   return frames;
 }
 
@@ -227,16 +227,24 @@ describe('a damaged tail', () => {
     expect((await stat(dataFile())).size).toBe(lastStart);
   });
 
-  it('with a valid checksum over unreadable contents fails the opening and keeps the file', async () => {
+  it('with a valid checksum over unreadable contents keeps the stops before it and the file aside', async () => {
     const { bytes } = await smallFile();
     // Integer key 9, then value type 5, which these boxes never hold.
     const bad = rawFrame([0, 9, 0, 0, 0, 5, 0]);
-    await writeFile(dataFile(), Buffer.concat([bytes, bad]));
-    await expect(openBox()).rejects.toBeInstanceOf(BoxFormatException);
-    expect((await stat(dataFile())).size).toBe(bytes.length + bad.length);
-    // The lock went with the failed opening.
-    await writeFile(dataFile(), bytes);
-    expect(addresses(await openBox())).toEqual(['a', 'bb', 'ccc']);
+    const damaged = Buffer.concat([bytes, bad]);
+    await writeFile(dataFile(), damaged);
+    const box = await openBox();
+    expect(addresses(box)).toEqual(['a', 'bb', 'ccc']);
+    expect(box.repair?.damage).toEqual([
+      {
+        offset: bytes.length,
+        length: bad.length,
+        reason: 'no adapter for value type 5',
+        unreadable: true,
+      },
+    ]);
+    expect(await readFile(join(dir, box.repair!.aside))).toEqual(damaged);
+    expect(await readFile(dataFile())).toEqual(bytes);
   });
 });
 

@@ -1,16 +1,28 @@
 import type { BoxFile, BoxFileSystem, FileLock } from '../fs/box_file_system';
-import { BoxException, BoxFormatException } from './box_errors';
-import { encodeFrame, readFrames, type Frame } from './frame';
+import { BoxException } from './box_errors';
+import { encodeFrame, isTornTail, scanFrames, type Damage, type Frame } from './frame';
 import { Keystore } from './keystore';
 import type { TypeRegistry } from './type_adapter';
 import { maxIntKey, type BoxKey } from './value_type';
 
-/** File names of a box: data file, the file a compaction writes, and the lock. */
+/**
+ * File names of a box: data file, the file a compaction writes, the lock, and the copies of a
+ * damaged data file kept aside (by time, with a number when one time is taken).
+ */
 export const boxFileNames = (name: string) => ({
   data: `${name}.box`,
   compaction: `${name}.compact`,
   lock: `${name}.lock`,
+  aside: (time: number, attempt: number) =>
+    `${name}.${time}${attempt > 0 ? `-${attempt}` : ''}.damaged`,
 });
+
+/** What opening found wrong with the data file, and where the original was kept. */
+export interface BoxRepair {
+  readonly damage: readonly Damage[];
+  /** The file name of the untouched copy, beside the data file. */
+  readonly aside: string;
+}
 
 /** A record that carries the store's bookkeeping: its box and its key there. */
 export interface BoxObject {
@@ -39,6 +51,7 @@ export class Box<T> {
   private _writeOffset = 0;
   private _queue: Promise<unknown> = Promise.resolve();
   private _closed = false;
+  private _repair: BoxRepair | null = null;
 
   private constructor(
     readonly name: string,
@@ -49,7 +62,11 @@ export class Box<T> {
     this._files = boxFileNames(name);
   }
 
-  /** Takes the lock, settles the file pair and reads every frame; a torn tail is cut off. */
+  /**
+   * Takes the lock, settles the file pair and reads every frame. A file with damage is first
+   * copied aside; then a torn tail is cut off, and any other damage rewrites the file as a
+   * compaction of the frames that could be read.
+   */
   static async open<T>(name: string, fs: BoxFileSystem, registry: TypeRegistry): Promise<Box<T>> {
     const lock = await fs.lock(boxFileNames(name).lock);
     const box = new Box<T>(name, fs, registry, lock);
@@ -60,6 +77,11 @@ export class Box<T> {
       await lock.release().catch(() => undefined);
       throw error;
     }
+  }
+
+  /** The damage the last reading of the file found, or null for a sound file. */
+  get repair(): BoxRepair | null {
+    return this._repair;
   }
 
   get length(): number {
@@ -183,7 +205,7 @@ export class Box<T> {
     const { data, compaction } = this._files;
     if (await this._fs.exists(data)) await this._fs.remove(compaction);
     else if (await this._fs.exists(compaction)) await this._fs.replace(compaction, data);
-    const file = await this._fs.open(data);
+    let file = await this._fs.open(data);
     try {
       const bytes = await file.readAll();
       const onFrame = initial
@@ -193,21 +215,63 @@ export class Box<T> {
         : (frame: Frame) => {
             this._relocate(frame);
           };
-      let validEnd: number;
-      try {
-        validEnd = readFrames(bytes, this._registry, onFrame);
-      } catch (error) {
-        if (!(error instanceof BoxFormatException)) throw error;
-        throw new BoxFormatException(`Box "${this.name}" cannot be read: ${error.message}`, error);
-      }
-      if (validEnd < bytes.length) await file.truncate(validEnd);
-      this._writeOffset = validEnd;
+      const damage = scanFrames(bytes, this._registry, onFrame);
+      this._writeOffset = bytes.length;
       this._file = file;
+      if (damage.length > 0) {
+        this._repair = { damage, aside: await this._copyAside(bytes) };
+        const [torn] = damage;
+        if (torn && isTornTail(damage, bytes.length)) {
+          await file.truncate(torn.offset);
+          this._writeOffset = torn.offset;
+        } else {
+          file = await this._rewrite(file, bytes);
+        }
+      }
+      if (initial) this._stampReadTimes();
       return file;
     } catch (error) {
+      this._file = null;
       await file.close().catch(() => undefined);
       throw error;
     }
+  }
+
+  /** Keeps the damaged file's bytes unchanged under a name of its own, before anything is cut. */
+  private async _copyAside(bytes: Uint8Array): Promise<string> {
+    const time = Date.now();
+    let name = this._files.aside(time, 0);
+    for (let attempt = 1; await this._fs.exists(name); attempt++) {
+      name = this._files.aside(time, attempt);
+    }
+    try {
+      const copy = await this._fs.open(name);
+      try {
+        await copy.write(0, bytes);
+      } finally {
+        await copy.close();
+      }
+    } catch (error) {
+      await this._fs.remove(name).catch(() => undefined);
+      throw new BoxException(
+        `Box "${this.name}" is damaged and no copy of it could be kept`,
+        error,
+      );
+    }
+    return name;
+  }
+
+  /**
+   * Records read at one opening carry strictly increasing times in the order of their last
+   * frames, the last one the time of opening, so that ties cannot reorder them.
+   */
+  private _stampReadTimes(): void {
+    const entries = this._keystore.entriesByOffset();
+    const last = Date.now();
+    entries.forEach(({ value }, index) => {
+      if (typeof value !== 'object' || value === null) return;
+      this._registry.forValue(value)?.setReadTime?.(value, last - (entries.length - 1 - index));
+    });
   }
 
   private _apply(frame: Frame): void {
@@ -233,12 +297,17 @@ export class Box<T> {
     }
   }
 
-  /** Copies the live frames, byte for byte in file order, into a new file that replaces the old. */
   private async _compact(): Promise<void> {
     const file = this._file;
-    if (!file) return;
+    if (file) await this._rewrite(file, await file.readAll());
+  }
+
+  /**
+   * Copies the live frames of `old` (the bytes of `file`), byte for byte in file order, into a
+   * new file that replaces the old one; gives the new file, now the box's.
+   */
+  private async _rewrite(file: BoxFile, old: Uint8Array): Promise<BoxFile> {
     const { data, compaction } = this._files;
-    const old = await file.readAll();
     const live = this._keystore.entriesByOffset();
     const size = live.reduce((sum, entry) => sum + entry.length, 0);
     const bytes = new Uint8Array(size);
@@ -269,6 +338,8 @@ export class Box<T> {
     });
     this._writeOffset = size;
     this._keystore.deletedEntries = 0;
-    this._file = await this._fs.open(data);
+    const rewritten = await this._fs.open(data);
+    this._file = rewritten;
+    return rewritten;
   }
 }

@@ -1,4 +1,3 @@
-import { crc32 } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsonNumber } from '../../../../core/json';
 import { AutoCompleteProperties } from '../../../../domain/entities/auto_complete_properties';
@@ -7,25 +6,16 @@ import { RouteStop } from '../../../../domain/entities/route_stop';
 import { AutoCompletePropertiesAdapter } from '../adapters/auto_complete_properties_adapter';
 import { GeometryAdapter } from '../adapters/geometry_adapter';
 import { RouteStopAdapter } from '../adapters/route_stop_adapter';
-import { BoxFormatException } from './box_errors';
-import { encodeFrame, readFrames, type Frame } from './frame';
+import { encodeFrame, scanFrames, type Damage, type Frame } from './frame';
 import { TypeRegistry } from './type_adapter';
-
-// Hand-built bytes: every number little-endian, checksums from zlib itself.
-const u32 = (n: number) => [n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, (n >>> 24) & 0xff];
-const f64 = (x: number) => {
-  const view = new DataView(new ArrayBuffer(8));
-  view.setFloat64(0, x, true);
-  return [...new Uint8Array(view.buffer)];
-};
-const utf8 = (s: string) => [...Buffer.from(s, 'utf8')];
-const text = (s: string) => [4, ...u32(utf8(s).length), ...utf8(s)];
-const intKey = (k: number) => [0, ...u32(k)];
-const textKey = (k: string) => [1, utf8(k).length, ...utf8(k)];
-const frame = (...body: number[]) => {
-  const head = [...u32(body.length + 8), ...body];
-  return new Uint8Array([...head, ...u32(crc32(Buffer.from(head)))]);
-};
+import {
+  f64,
+  frame,
+  intKey,
+  text,
+  textKey,
+  u32,
+} from '../../../../../tests/unit/support/box_bytes';
 
 const now = new Date('2026-03-01T08:30:00.125Z');
 // createdAt: milliseconds as a double, then 0 for local time.
@@ -36,10 +26,10 @@ registry.register(new AutoCompletePropertiesAdapter());
 registry.register(new RouteStopAdapter());
 registry.register(new GeometryAdapter());
 
-function readAll(bytes: Uint8Array): { frames: Frame[]; end: number } {
+function readAll(bytes: Uint8Array): { frames: Frame[]; damage: Damage[] } {
   const frames: Frame[] = [];
-  const end = readFrames(bytes, registry, (f) => frames.push(f));
-  return { frames, end };
+  const damage = scanFrames(bytes, registry, (f) => frames.push(f));
+  return { frames, damage };
 }
 
 beforeEach(() => {
@@ -147,8 +137,8 @@ describe('frames of the stored records match hand-built bytes', () => {
     expect(encodeFrame(registry, key, record)).toEqual(bytes);
 
     vi.setSystemTime(new Date('2027-01-01T00:00:00Z'));
-    const { frames, end } = readAll(bytes);
-    expect(end).toBe(bytes.length);
+    const { frames, damage } = readAll(bytes);
+    expect(damage).toEqual([]);
     expect(frames).toHaveLength(1);
     const [read] = frames as [Frame];
     expect(read).toMatchObject({ key, deleted: false, offset: 0, length: bytes.length });
@@ -206,7 +196,7 @@ describe('reading records', () => {
     expect(read(props([0]))).toBeNull();
   });
 
-  // A valid checksum over contents that do not decode: the box cannot be read.
+  // A valid checksum over contents that do not decode: an unreadable frame, skipped whole.
   it.each([
     { name: 'key type 2', body: [2, 0, 0, 0, 0, 0] },
     { name: 'key without its bytes', body: [0, 1] },
@@ -242,8 +232,11 @@ describe('reading records', () => {
       name: 'lists nested deeper than the stack',
       body: [...intKey(0), ...Array.from({ length: 20000 }, () => [10, 1, 0, 0, 0]).flat(), 0],
     },
-  ])('fails on $name', ({ body }) => {
-    expect(() => readAll(frame(...body))).toThrow(BoxFormatException);
+  ])('skips the frame with $name as unreadable', ({ body }) => {
+    const bytes = frame(...body);
+    const { frames, damage } = readAll(bytes);
+    expect(frames).toEqual([]);
+    expect(damage).toMatchObject([{ offset: 0, length: bytes.length, unreadable: true }]);
   });
 });
 

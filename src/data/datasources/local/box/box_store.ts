@@ -12,6 +12,8 @@ export class BoxStore {
   private _registry = new TypeRegistry();
   private readonly _opening = new Map<string, Promise<Box<unknown>>>();
   private readonly _open = new Map<string, Box<unknown>>();
+  /** Why a box could not be opened, for the calls that then ask for it. */
+  private readonly _failures = new Map<string, unknown>();
 
   /** Makes `fs` the store's folder; done once before any box is opened. */
   init(fs: BoxFileSystem): void {
@@ -36,19 +38,30 @@ export class BoxStore {
       opening = fs.prepareFolder().then(async () => {
         const box = await Box.open<unknown>(boxName, fs, this._registry);
         this._open.set(boxName, box);
+        this._failures.delete(boxName);
         return box;
       });
       this._opening.set(boxName, opening);
-      opening.catch(() => this._opening.delete(boxName));
+      opening.catch((error: unknown) => {
+        this._opening.delete(boxName);
+        this._failures.set(boxName, error);
+      });
     }
     return opening as Promise<Box<T>>;
   }
 
-  /** An open box; asking for one that is not open is a programming error. */
+  /**
+   * An open box. One that failed to open gives a `BoxException` with the reason; asking for one
+   * that was never opened is a programming error.
+   */
   box<T>(name: string): Box<T> {
-    const box = this._open.get(checkedName(name));
-    if (!box) throw new Error(`Box "${name}" is not open`);
-    return box as Box<T>;
+    const boxName = checkedName(name);
+    const box = this._open.get(boxName);
+    if (box) return box as Box<T>;
+    if (this._failures.has(boxName)) {
+      throw new BoxException(`Box "${name}" could not be opened`, this._failures.get(boxName));
+    }
+    throw new Error(`Box "${name}" is not open`);
   }
 
   /** Closes every box and forgets the folder and the adapters, as a fresh start would. */
@@ -56,6 +69,7 @@ export class BoxStore {
     const boxes = [...this._opening.values()];
     this._opening.clear();
     this._open.clear();
+    this._failures.clear();
     this._fs = null;
     this._registry = new TypeRegistry();
     await Promise.all(

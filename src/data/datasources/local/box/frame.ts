@@ -41,44 +41,97 @@ export function encodeFrame(
   return writer.bytes.slice();
 }
 
+/** A stretch of a box file that opening cannot keep. */
+export interface Damage {
+  readonly offset: number;
+  readonly length: number;
+  readonly reason: string;
+  /** A whole frame whose checksum holds but whose key or value cannot be read. */
+  readonly unreadable: boolean;
+}
+
 /**
- * Reads the frames of `bytes` from offset 0, handing each valid one to `onFrame`, and stops at
- * the first invalid one: fewer than 4 bytes left, a length below 8 or past the end, or a
- * checksum that does not match. Returns where the valid frames end. A valid frame whose key or
- * value cannot be read throws a `BoxFormatException`.
+ * Reads the frames of `bytes` from offset 0 and hands each readable one to `onFrame`, in file
+ * order. A frame is valid when at least 4 bytes remain, its length is at least 8 and within the
+ * file, and its checksum matches; a valid frame whose key or value cannot be read is an
+ * unreadable frame and is skipped whole. From an invalid frame the reading goes forward to the
+ * next offset where a valid frame starts, so intact frames behind damage are kept. Returns the
+ * stretches that were not kept, in file order.
  */
-export function readFrames(
+export function scanFrames(
   bytes: Uint8Array,
   registry: TypeRegistry,
   onFrame: (frame: Frame) => void,
-): number {
+): Damage[] {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const size = bytes.length;
+  const damage: Damage[] = [];
   let offset = 0;
-  while (size - offset >= lengthBytes) {
-    const length = view.getUint32(offset, true);
-    if (length < minFrameLength || length > size - offset) break;
-    const bodyEnd = offset + length - checksumBytes;
-    if (checksum(bytes.subarray(offset, bodyEnd)) !== view.getUint32(bodyEnd, true)) break;
-    onFrame(decodeFrame(bytes, view, registry, offset, length));
+  while (offset < bytes.length) {
+    const length = validFrameLength(bytes, view, offset);
+    if (length === 0) {
+      const next = nextValidFrame(bytes, view, offset + 1);
+      damage.push({
+        offset,
+        length: next - offset,
+        reason: invalidFrameReason(bytes, view, offset),
+        unreadable: false,
+      });
+      offset = next;
+      continue;
+    }
+    let frame: Frame;
+    try {
+      frame = decodeFrame(bytes, view, registry, offset, length);
+    } catch (error) {
+      if (!(error instanceof BoxFormatException)) throw error;
+      damage.push({ offset, length, reason: error.message, unreadable: true });
+      offset += length;
+      continue;
+    }
+    onFrame(frame);
     offset += length;
   }
-  return offset;
+  return damage;
 }
 
-/** Why the frame at `offset` (where `readFrames` stopped) is not valid; null at the file's end. */
-export function invalidFrameReason(bytes: Uint8Array, offset: number): string | null {
+/** The last frame cut short, or a last frame that does not check out: all that is wrong. */
+export function isTornTail(damage: readonly Damage[], size: number): boolean {
+  const [only, ...rest] = damage;
+  return (
+    only !== undefined &&
+    rest.length === 0 &&
+    !only.unreadable &&
+    only.offset + only.length === size
+  );
+}
+
+/** The length of the valid frame at `offset`, or 0 when none starts there. */
+function validFrameLength(bytes: Uint8Array, view: DataView, offset: number): number {
+  if (bytes.length - offset < lengthBytes) return 0;
+  const length = view.getUint32(offset, true);
+  if (length < minFrameLength || length > bytes.length - offset) return 0;
+  const bodyEnd = offset + length - checksumBytes;
+  return checksum(bytes.subarray(offset, bodyEnd)) === view.getUint32(bodyEnd, true) ? length : 0;
+}
+
+function nextValidFrame(bytes: Uint8Array, view: DataView, from: number): number {
+  for (let at = from; at <= bytes.length - minFrameLength; at++) {
+    if (validFrameLength(bytes, view, at) > 0) return at;
+  }
+  return bytes.length;
+}
+
+function invalidFrameReason(bytes: Uint8Array, view: DataView, offset: number): string {
   const left = bytes.length - offset;
-  if (left === 0) return null;
   if (left < lengthBytes) return `only ${left} bytes left, too few for a length`;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const length = view.getUint32(offset, true);
   if (length < minFrameLength) return `length ${length} is below ${minFrameLength}`;
   if (length > left) return `length ${length} runs past the end of the file`;
   return 'checksum mismatch';
 }
 
-function decodeFrame(
+/** The frame of `length` bytes at `offset`, which must be valid; throws when it cannot be read. */
+export function decodeFrame(
   bytes: Uint8Array,
   view: DataView,
   registry: TypeRegistry,
@@ -87,14 +140,9 @@ function decodeFrame(
 ): Frame {
   const bodyEnd = offset + length - checksumBytes;
   const reader = new BinaryReader(bytes, registry, offset + lengthBytes, bodyEnd, view);
-  try {
-    const key = reader.readKey();
-    if (reader.remaining === 0) return { key, deleted: true, offset, length };
-    const value = reader.readValue();
-    if (reader.remaining !== 0) throw new BoxFormatException('bytes follow the value');
-    return { key, value, deleted: false, offset, length };
-  } catch (error) {
-    if (!(error instanceof BoxFormatException)) throw error;
-    throw new BoxFormatException(`frame at offset ${offset}: ${error.message}`, error);
-  }
+  const key = reader.readKey();
+  if (reader.remaining === 0) return { key, deleted: true, offset, length };
+  const value = reader.readValue();
+  if (reader.remaining !== 0) throw new BoxFormatException('bytes follow the value');
+  return { key, value, deleted: false, offset, length };
 }

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { crc32 } from 'node:zlib';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -10,8 +10,7 @@ import { GeometryAdapter } from '../adapters/geometry_adapter';
 import { RouteStopAdapter } from '../adapters/route_stop_adapter';
 import { NodeFileSystem } from '../fs/node_file_system';
 import { Box } from './box';
-import { BoxFormatException } from './box_errors';
-import { encodeFrame, readFrames, type Frame } from './frame';
+import { encodeFrame, scanFrames, type Damage, type Frame } from './frame';
 import { TypeRegistry } from './type_adapter';
 
 const registry = new TypeRegistry();
@@ -19,26 +18,23 @@ registry.register(new AutoCompletePropertiesAdapter());
 registry.register(new RouteStopAdapter());
 registry.register(new GeometryAdapter());
 
-/** Reads like a box opening does; only the defined failure may escape. */
-function scan(bytes: Uint8Array): { frames: Frame[]; end: number } | 'unreadable' {
+/** Reads like a box opening does; nothing may escape. */
+function scan(bytes: Uint8Array): { frames: Frame[]; damage: Damage[] } {
   const frames: Frame[] = [];
-  try {
-    const end = readFrames(bytes, registry, (frame) => frames.push(frame));
-    return { frames, end };
-  } catch (error) {
-    if (error instanceof BoxFormatException) return 'unreadable';
-    throw error;
-  }
+  const damage = scanFrames(bytes, registry, (frame) => frames.push(frame));
+  return { frames, damage };
 }
 
-function expectContiguous({ frames, end }: { frames: Frame[]; end: number }, size: number) {
+/** Frames and damaged stretches, in file order, cover the bytes without gap or overlap. */
+function expectTiled({ frames, damage }: { frames: Frame[]; damage: Damage[] }, size: number) {
+  const pieces = [...frames, ...damage].sort((a, b) => a.offset - b.offset);
   let at = 0;
-  for (const frame of frames) {
-    expect(frame.offset).toBe(at);
-    at += frame.length;
+  for (const piece of pieces) {
+    expect(piece.offset).toBe(at);
+    expect(piece.length).toBeGreaterThan(0);
+    at += piece.length;
   }
-  expect(at).toBe(end);
-  expect(end).toBeLessThanOrEqual(size);
+  expect(at).toBe(size);
 }
 
 const text = fc.string({ unit: 'binary', maxLength: 12 });
@@ -71,17 +67,16 @@ const bodyArb = fc.oneof(
 );
 
 describe('reading random bytes', () => {
-  it('fails only in the defined way and reports frames inside the bytes', () => {
+  it('never fails and accounts for every byte as a frame or as damage', () => {
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 600 }), (bytes) => {
-        const result = scan(bytes);
-        if (result !== 'unreadable') expectContiguous(result, bytes.length);
+        expectTiled(scan(bytes), bytes.length);
       }),
       { numRuns: 2000 },
     );
   });
 
-  it('survives any contents behind a valid checksum', () => {
+  it('survives any contents behind a valid checksum: one frame or one unreadable frame', () => {
     fc.assert(
       fc.property(bodyArb, (body) => {
         const frame = Buffer.alloc(body.length + 8);
@@ -89,57 +84,58 @@ describe('reading random bytes', () => {
         frame.set(body, 4);
         frame.writeUInt32LE(crc32(frame.subarray(0, frame.length - 4)), frame.length - 4);
         const result = scan(frame);
-        if (result !== 'unreadable') expectContiguous(result, frame.length);
+        expectTiled(result, frame.length);
+        expect(result.frames.length + result.damage.length).toBe(1);
+        if (result.damage[0]) expect(result.damage[0].unreadable).toBe(true);
       }),
       { numRuns: 3000 },
     );
   });
 
-  it('keeps every frame before the first damaged byte of a valid file, and none after', () => {
+  it('keeps every frame that damage did not touch, before and after it, and invents none', () => {
     const damage = fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 })), {
       minLength: 1,
       maxLength: 4,
     });
     fc.assert(
       fc.property(
-        fc.array(stopArb, { minLength: 1, maxLength: 6 }),
+        fc.array(stopArb, { minLength: 1, maxLength: 8 }),
         damage,
         fc.nat(),
         (stops, hits, cut) => {
           const frames = stops.map((stop, key) => encodeFrame(registry, key, stop));
           const file = Buffer.concat(frames);
           const damaged = Buffer.from(file.subarray(0, cut % (file.length + 1)));
-          let first = damaged.length;
+          const touched = new Set<number>();
           for (const [at, value] of hits) {
             if (damaged.length === 0) break;
             const offset = at % damaged.length;
             if (damaged[offset] === value) continue;
             damaged[offset] = value;
-            first = Math.min(first, offset);
+            touched.add(offset);
           }
           const result = scan(damaged);
-          expect(result).not.toBe('unreadable');
-          if (result === 'unreadable') return;
-          expectContiguous(result, damaged.length);
-          let intact = 0;
-          for (
-            let at = 0;
-            intact < frames.length && at + frames[intact]!.length <= first;
-            intact++
-          ) {
-            at += frames[intact]!.length;
-          }
-          // Frames past the damage could only survive a checksum collision.
-          expect(result.frames.length).toBe(intact);
-          result.frames.forEach((frame, key) => {
+          expectTiled(result, damaged.length);
+          const intact: number[] = [];
+          let start = 0;
+          frames.forEach((frame, key) => {
+            const end = start + frame.length;
+            const hit = [...touched].some((offset) => offset >= start && offset < end);
+            if (end <= damaged.length && !hit) intact.push(key);
+            start = end;
+          });
+          // A frame inside damage could only be read by a checksum collision.
+          expect(result.frames.map((frame) => frame.key)).toEqual(intact);
+          for (const frame of result.frames) {
+            const key = frame.key as number;
             const read = frame.value as RouteStop;
-            expect([frame.key, read.address, read.lat, read.remarks]).toEqual([
-              key,
+            expect(frame.offset).toBe(frames.slice(0, key).reduce((sum, f) => sum + f.length, 0));
+            expect([read.address, read.lat, read.remarks]).toEqual([
               stops[key]!.address,
               stops[key]!.lat,
               stops[key]!.remarks,
             ]);
-          });
+          }
         },
       ),
       { numRuns: 1000 },
@@ -148,7 +144,7 @@ describe('reading random bytes', () => {
 });
 
 describe('opening a box file of random bytes', () => {
-  it('either fails as unreadable or opens, cuts the file to its valid frames and takes writes', async () => {
+  it('always opens, keeps a damaged original aside, leaves a file that opens clean and takes writes', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'box-fuzz-'));
     const path = join(dir, 'route_stop.box');
     const valid = encodeFrame(registry, 0, new RouteStop('a', 1.5, 2.5, 'a'));
@@ -157,26 +153,38 @@ describe('opening a box file of random bytes', () => {
         fc.asyncProperty(
           fc.boolean(),
           fc.uint8Array({ maxLength: 300 }),
-          async (prefixed, tail) => {
-            const bytes = Buffer.concat([prefixed ? valid : new Uint8Array(0), tail]);
+          fc.boolean(),
+          async (prefixed, middle, suffixed) => {
+            for (const name of await readdir(dir)) await rm(join(dir, name));
+            const bytes = Buffer.concat([
+              prefixed ? valid : new Uint8Array(0),
+              middle,
+              suffixed ? valid : new Uint8Array(0),
+            ]);
             await writeFile(path, bytes);
             const expected = scan(bytes);
             const fs = new NodeFileSystem(dir);
-            if (expected === 'unreadable') {
-              await expect(Box.open('route_stop', fs, registry)).rejects.toBeInstanceOf(
-                BoxFormatException,
-              );
-              return;
-            }
             const box = await Box.open<RouteStop>('route_stop', fs, registry);
             try {
-              expect(box.length).toBeGreaterThanOrEqual(prefixed ? 1 : 0);
-              expect((await readFile(path)).length).toBe(expected.end);
+              const live = new Map<unknown, Frame>();
+              for (const frame of expected.frames) {
+                if (frame.deleted) live.delete(frame.key);
+                else live.set(frame.key, frame);
+              }
+              expect(box.length).toBe(live.size);
+              if (prefixed || suffixed) expect(box.values[0]?.address).toBe('a');
+              if (expected.damage.length > 0) {
+                expect(await readFile(join(dir, box.repair!.aside))).toEqual(bytes);
+              } else {
+                expect(box.repair).toBeNull();
+              }
+              expect(scan(await readFile(path)).damage).toEqual([]);
               await box.add(new RouteStop('next', 0.5, 0.5, 'n'));
             } finally {
               await box.close();
             }
             const again = await Box.open<RouteStop>('route_stop', fs, registry);
+            expect(again.repair).toBeNull();
             expect(again.values.at(-1)?.address).toBe('next');
             await again.close();
           },

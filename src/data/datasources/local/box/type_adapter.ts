@@ -7,6 +7,8 @@ export interface TypeAdapter<T extends object> {
   readonly type: abstract new (...args: never[]) => T;
   read(reader: BinaryReader): T;
   write(writer: BinaryWriter, value: T): void;
+  /** Sets the time a record read from a box carries; opening a box calls it once per value. */
+  setReadTime?(value: T, time: number): void;
 }
 
 /** Type bytes 0…31 are the built-in value kinds, so record ids stop where one byte ends. */

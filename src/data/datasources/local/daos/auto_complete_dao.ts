@@ -1,4 +1,4 @@
-import type { RouteStop } from '../../../../domain/entities/route_stop';
+import { RouteStop } from '../../../../domain/entities/route_stop';
 import { routeStopBoxName } from '../app_database';
 import { boxStore } from '../box/box_store';
 
@@ -9,9 +9,14 @@ export class AutoCompleteDao {
     await boxStore.box<RouteStop>(routeStopBoxName).store(stop);
   }
 
-  /** Every stored stop in key order, which is the order they were first added. */
+  /**
+   * Every stored stop in key order, which is the order they were first added. Values of other
+   * kinds (reported when the box was opened) are left out.
+   */
   getRouteStops(): Promise<RouteStop[]> {
-    const box = boxStore.box<RouteStop>(routeStopBoxName);
-    return Promise.resolve(box.isEmpty ? [] : box.values);
+    const box = boxStore.box<unknown>(routeStopBoxName);
+    return Promise.resolve(
+      box.isEmpty ? [] : box.values.filter((value) => value instanceof RouteStop),
+    );
   }
 }
