@@ -443,10 +443,11 @@ test('no token reaches the console or any host but the booking API, before or af
   page.on('console', (message) => logged.push(message.text()));
   page.on('pageerror', (error) => logged.push(`${error.message}\n${error.stack ?? ''}`));
   const moduleOrigin = new URL(servers.moduleUrl).origin;
-  const fromModule: { request: Request; headers: Record<string, string> }[] = [];
+  // Headers are read while the page runs: once the test ends they can no longer be asked for.
+  const fromModule: Promise<{ request: Request; headers: Record<string, string> }>[] = [];
   page.on('request', (request) => {
     if (senderOrigin(request) !== moduleOrigin) return;
-    void request.allHeaders().then((headers) => fromModule.push({ request, headers }));
+    fromModule.push(request.allHeaders().then((headers) => ({ request, headers })));
   });
   const renewed: { token: string; refresh_token: string }[] = [];
   page.on('response', async (response) => {
@@ -461,6 +462,7 @@ test('no token reaches the console or any host but the booking API, before or af
   // The next request is rejected and renewed; the rest of the journey runs on the new pair.
   await sandbox.expire(userId);
   await rideJourney(page, module);
+  const sent = await Promise.all(fromModule);
 
   expect(renewed.length).toBeGreaterThan(0);
   const tokens = [
@@ -468,12 +470,12 @@ test('no token reaches the console or any host but the booking API, before or af
     session.refreshToken,
     ...renewed.flatMap((pair) => [pair.token, pair.refresh_token]),
   ];
-  const usedRenewed = fromModule.some(
+  const usedRenewed = sent.some(
     ({ headers }) => headers['authorization'] === `Bearer ${renewed.at(-1)!.token}`,
   );
   expect(usedRenewed).toBe(true);
 
-  for (const { request, headers } of fromModule) {
+  for (const { request, headers } of sent) {
     if (request.url().startsWith(deployment.bookingApi.prod)) continue;
     const leaked = tokens.filter((token) => exposedParts(request, headers).includes(token));
     expect(leaked, request.url()).toEqual([]);
