@@ -1,7 +1,15 @@
-// Plays the host app: embeds the module, answers its calls over "channelCommon", logs every
-// message with tokens masked, and asks the module to push routes.
-import { JsonNumber, encodeJson } from '../src/core/json';
+// Plays the host app on the host SDK: embeds the module, answers its calls over "channelCommon",
+// logs every message with tokens masked, and asks the module to push routes.
+import '@fontsource/be-vietnam-pro/400.css';
+import {
+  HostError,
+  openRideModule,
+  type Environment,
+  type RideModuleHost,
+  type RideStop,
+} from '../host-sdk';
 import { PLACES, fullAddress, placeById, type Place } from '../sandbox/data/places';
+import { BridgeLog } from './bridge_log';
 
 interface HostConfig {
   moduleUrl: string;
@@ -9,17 +17,6 @@ interface HostConfig {
   sandboxUrl: string | null;
 }
 
-interface Call {
-  channel: 'channelCommon';
-  id: number;
-  method: string;
-  argument: string | null;
-}
-
-type Reply = { result: string | null } | { error: { code: string; message: string } };
-
-const CHANNEL = 'channelCommon';
-const SECRET_MEMBERS = ['token', 'refresh_token'];
 // District 1 first: the rider of a start without input is there.
 const DEFAULT_LOCATION = 'p002';
 const DEFAULT_PICKUP = 'p001';
@@ -28,12 +25,16 @@ const $ = <T extends Element>(selector: string): T => document.querySelector<T>(
 const configForm = $<HTMLFormElement>('#config');
 const placesForm = $<HTMLFormElement>('#places');
 const routeForm = $<HTMLFormElement>('#route');
-const frame = $<HTMLIFrameElement>('#module');
+const phone = $<HTMLElement>('.phone');
 const closedNote = $<HTMLElement>('#closed');
-const log = $<HTMLOListElement>('#log');
 const status = $<HTMLElement>('#status');
 const orderNote = $<HTMLElement>('#order');
 const openOrder = $<HTMLButtonElement>('#open-order');
+const log = new BridgeLog(
+  $<HTMLOListElement>('#log'),
+  $<HTMLSelectElement>('#log-filter'),
+  $<HTMLElement>('#log-status'),
+);
 
 const input = (form: HTMLFormElement, name: string): HTMLInputElement =>
   form.elements.namedItem(name) as HTMLInputElement;
@@ -42,37 +43,8 @@ const field = (form: HTMLFormElement, name: string): string => {
   return typeof value === 'string' ? value.trim() : '';
 };
 
-/** Tokens never reach the log: their values show as "***", also inside JSON texts. */
-function maskSecrets(value: unknown): unknown {
-  if (typeof value === 'string') {
-    try {
-      const parsed: unknown = JSON.parse(value);
-      if (typeof parsed === 'object' && parsed !== null) return JSON.stringify(maskSecrets(parsed));
-    } catch {
-      return value;
-    }
-    return value;
-  }
-  if (Array.isArray(value)) return value.map(maskSecrets);
-  if (typeof value !== 'object' || value === null) return value;
-  return Object.fromEntries(
-    Object.entries(value).map(([key, member]) => [
-      key,
-      SECRET_MEMBERS.includes(key) ? '***' : maskSecrets(member),
-    ]),
-  );
-}
-
 const errorText = (error: unknown): string =>
   error instanceof Error ? error.message : String(error);
-
-function record(label: string, message: unknown): void {
-  const item = document.createElement('li');
-  const time = new Date().toLocaleTimeString('en-GB');
-  item.textContent = `${time} ${label} ${JSON.stringify(maskSecrets(message))}`;
-  log.append(item);
-  item.scrollIntoView({ block: 'nearest' });
-}
 
 function fillPlaces(select: HTMLSelectElement, chosen: string): void {
   for (const place of PLACES) {
@@ -86,27 +58,21 @@ function fillPlaces(select: HTMLSelectElement, chosen: string): void {
   }
 }
 
-/** A stop as the module reads it from the host: coordinates always written as reals. */
-function stopText(address: string, shortAddress: string, lat: number, lng: number): string {
-  return encodeJson({
-    address,
-    short_address: shortAddress,
-    lat: JsonNumber.real(lat),
-    lng: JsonNumber.real(lng),
-  });
-}
-
-const placeText = (place: Place): string =>
-  stopText(fullAddress(place), place.name, place.lat, place.lng);
+const placeStop = (place: Place): RideStop => ({
+  address: fullAddress(place),
+  shortAddress: place.name,
+  lat: place.lat,
+  lng: place.lng,
+});
 
 function placeOf(name: string): Place {
   const id = field(placesForm, name);
   const place = placeById(id);
-  if (place === undefined) throw new Error(`No place ${id}`);
+  if (place === undefined) throw new HostError('NO_PLACE', `No place ${id}`);
   return place;
 }
 
-function currentLocation(): string | null {
+function currentLocation(): RideStop | null {
   switch (field(placesForm, 'location_mode')) {
     case 'none':
       return null;
@@ -115,76 +81,21 @@ function currentLocation(): string | null {
       const lng = Number(field(placesForm, 'location_lng'));
       if (!Number.isFinite(lat) || !Number.isFinite(lng))
         throw new Error('Coordinates are not numbers');
-      return stopText('', '', lat, lng);
+      return { address: '', shortAddress: '', lat, lng };
     }
     default:
-      return placeText(placeOf('location_place'));
+      return placeStop(placeOf('location_place'));
   }
 }
 
-function configText(): string {
-  const userName = field(configForm, 'user_name');
-  return JSON.stringify({
-    env: field(configForm, 'env'),
-    token: field(configForm, 'token'),
-    refresh_token: field(configForm, 'refresh_token'),
-    user_id: field(configForm, 'user_id'),
-    user_name: userName === '' ? null : userName,
-  });
-}
+/** The environment as typed: a name the module refuses goes to it as well, to show the refusal. */
+const environment = (): Environment => field(configForm, 'env') as Environment;
 
-function showOrder(argument: string | null): void {
-  const order = JSON.parse(argument ?? 'null') as {
-    order_id?: unknown;
-    payment_method?: unknown;
-  } | null;
-  const orderId = typeof order?.order_id === 'string' ? order.order_id : '';
-  orderNote.textContent = `Order ${orderId}, paid by ${String(order?.payment_method)}`;
+function showOrder(orderId: string, paymentMethod: string): void {
+  orderNote.textContent = `Order ${orderId}, paid by ${paymentMethod}`;
   openOrder.hidden = orderId === '';
   openOrder.dataset['orderId'] = orderId;
   input(routeForm, 'route').value = `/booking?order_id=${orderId}`;
-}
-
-function closeModule(): void {
-  frame.hidden = true;
-  frame.removeAttribute('src');
-  closedNote.hidden = false;
-}
-
-function answer(call: Call): Reply | null {
-  try {
-    switch (call.method) {
-      case 'setConfig':
-        return { result: configText() };
-      case 'getPickup':
-        return { result: placeText(placeOf('pickup_place')) };
-      case 'getCurrentLocation':
-        return { result: currentLocation() };
-      case 'onCreateOrderSuccess':
-        showOrder(call.argument);
-        return { result: JSON.stringify({ received: true }) };
-      case 'closeModule':
-        closeModule();
-        return null;
-      default:
-        return {
-          error: { code: 'NOT_SUPPORTED', message: `This host does not answer ${call.method}` },
-        };
-    }
-  } catch (error) {
-    return {
-      error: {
-        code: 'HOST_ERROR',
-        message: errorText(error),
-      },
-    };
-  }
-}
-
-function isCall(data: unknown): data is Call {
-  if (typeof data !== 'object' || data === null) return false;
-  const call = data as Partial<Call>;
-  return call.channel === CHANNEL && typeof call.id === 'number' && typeof call.method === 'string';
 }
 
 /** A fresh token pair for the user id of the form, from the sandbox. */
@@ -207,29 +118,52 @@ async function signIn(sandboxUrl: string | null): Promise<void> {
 async function start(): Promise<void> {
   const response = await fetch('./host-config.json');
   const { moduleUrl, sandboxUrl } = (await response.json()) as HostConfig;
-  const moduleOrigin = new URL(moduleUrl).origin;
   fillPlaces($<HTMLSelectElement>('[name="location_place"]'), DEFAULT_LOCATION);
   fillPlaces($<HTMLSelectElement>('[name="pickup_place"]'), DEFAULT_PICKUP);
+  let host: RideModuleHost | null = null;
 
-  window.addEventListener('message', (event: MessageEvent<unknown>) => {
-    if (event.source !== frame.contentWindow || event.origin !== moduleOrigin) return;
-    if (!isCall(event.data)) return;
-    record('← module', event.data);
-    const reply = answer(event.data);
-    if (reply === null) return;
-    const message = { channel: CHANNEL, id: event.data.id, ...reply };
-    record(`→ module, answer to ${event.data.method}`, message);
-    frame.contentWindow?.postMessage(message, moduleOrigin);
-  });
+  const embed = (url: URL) =>
+    openRideModule({
+      moduleUrl: url,
+      container: phone,
+      onMessage: (entry) => {
+        log.add(entry);
+      },
+      config: () => {
+        const userName = field(configForm, 'user_name');
+        return {
+          env: environment(),
+          token: field(configForm, 'token'),
+          refreshToken: field(configForm, 'refresh_token'),
+          userId: field(configForm, 'user_id'),
+          userName: userName === '' ? null : userName,
+        };
+      },
+      currentLocation,
+      pickup: () => placeStop(placeOf('pickup_place')),
+      orderCreated: ({ orderId, paymentMethod }) => {
+        showOrder(orderId, paymentMethod);
+      },
+      closed: () => {
+        closedNote.hidden = false;
+      },
+      conformanceReport: (report) => {
+        const failed = report.rows.filter((row) => !row.passed).length;
+        status.textContent = report.passed
+          ? 'Bridge conformance: every check passed.'
+          : `Bridge conformance: ${failed} of ${report.rows.length} checks failed.`;
+      },
+    });
 
   const open = async () => {
     try {
       if (field(configForm, 'token') === '' || field(configForm, 'refresh_token') === '') {
         await signIn(sandboxUrl);
       }
+      host?.close();
       closedNote.hidden = true;
-      frame.hidden = false;
-      frame.src = moduleUrl;
+      const page = field(configForm, 'page') === 'conformance' ? 'conformance.html' : '';
+      host = embed(new URL(page, moduleUrl));
     } catch (error) {
       status.textContent = errorText(error);
     }
@@ -246,17 +180,15 @@ async function start(): Promise<void> {
     });
   });
   $<HTMLButtonElement>('#clear-log').addEventListener('click', () => {
-    log.replaceChildren();
+    log.clear();
   });
 
   const pushRoute = (route: string) => {
-    if (frame.hidden || frame.contentWindow === null) {
+    if (host?.isOpen !== true) {
       status.textContent = 'Start the module first';
       return;
     }
-    const message = { channel: CHANNEL, method: 'pushRoute', argument: route };
-    record('→ module', message);
-    frame.contentWindow.postMessage(message, moduleOrigin);
+    host.pushRoute(route);
   };
   routeForm.addEventListener('submit', (event) => {
     event.preventDefault();

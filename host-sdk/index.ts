@@ -1,0 +1,25 @@
+// The web host's side of the ride module's bridge: embed the module in an iframe and answer it.
+export {
+  HostError,
+  RideModuleHost,
+  openRideModule,
+  type BridgeEntry,
+  type ConformanceReport,
+  type ConformanceRow,
+  type RideHostHandlers,
+  type RideModuleOptions,
+} from './ride_module_host';
+export {
+  CHANNEL,
+  configText,
+  realText,
+  stopText,
+  type CreatedOrder,
+  type Environment,
+  type HostAnswer,
+  type HostMessage,
+  type ModuleCall,
+  type PushRouteMessage,
+  type RideConfig,
+  type RideStop,
+} from './wire';

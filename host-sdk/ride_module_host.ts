@@ -1,0 +1,209 @@
+import {
+  CHANNEL,
+  configText,
+  isModuleCall,
+  readOrder,
+  stopText,
+  type CreatedOrder,
+  type HostAnswer,
+  type HostMessage,
+  type ModuleCall,
+  type RideConfig,
+  type RideStop,
+} from './wire';
+
+type MaybePromise<T> = T | Promise<T>;
+
+/** One row of the bridge conformance page's result. */
+export interface ConformanceRow {
+  readonly method: string;
+  readonly check: string;
+  readonly passed: boolean;
+  /** Why the row failed, or a note on a pass; empty when there is nothing to say. */
+  readonly reason: string;
+  /** How long the answer took; null when none came. */
+  readonly ms: number | null;
+}
+
+/** What the bridge conformance page reports once every check has run. */
+export interface ConformanceReport {
+  readonly passed: boolean;
+  readonly rows: readonly ConformanceRow[];
+}
+
+/** The host's side of the bridge: each handler answers one of the module's calls. */
+export interface RideHostHandlers {
+  /** "setConfig": the rider's session and environment. */
+  config(): MaybePromise<RideConfig>;
+  /** "getCurrentLocation": null when the device knows no location. */
+  currentLocation(): MaybePromise<RideStop | null>;
+  /** "getPickup": asked when there is no current location. */
+  pickup(): MaybePromise<RideStop>;
+  /** "onCreateOrderSuccess": the booked order, to take over from here. */
+  orderCreated?(order: CreatedOrder): MaybePromise<void>;
+  /** "closeModule": the module is done. The frame is removed after this returns. */
+  closed?(): void;
+  /** "reportConformance": sent by the bridge conformance page instead of the module. */
+  conformanceReport?(report: ConformanceReport): void;
+}
+
+/** A message that crossed the bridge, for a host's own log. */
+export type BridgeEntry =
+  | { readonly direction: 'from module'; readonly message: ModuleCall }
+  | {
+      readonly direction: 'to module';
+      readonly message: HostMessage;
+      /** The method answered; "pushRoute" for a pushed route. */
+      readonly method: string;
+    };
+
+export interface RideModuleOptions extends RideHostHandlers {
+  /** Where the module's page is served, for example "https://ride.example.com/module/". */
+  readonly moduleUrl: string | URL;
+  /** The element the frame goes into. */
+  readonly container: HTMLElement;
+  /** The frame's accessible name. */
+  readonly title?: string;
+  /** Sees every message both ways, after the origin and window checks. */
+  readonly onMessage?: (entry: BridgeEntry) => void;
+}
+
+/** A failure a handler reports to the module, with a code of the host's choosing. */
+export class HostError extends Error {
+  override name = 'HostError';
+
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Calls that need no answer. */
+const NOTIFICATIONS = new Set(['closeModule', 'reportConformance']);
+
+/**
+ * The module embedded in an iframe of the host page. Reads only messages posted by that frame's
+ * window from the module's origin, and posts only to that origin: the answer to "setConfig"
+ * carries the rider's tokens.
+ */
+export class RideModuleHost {
+  readonly frame: HTMLIFrameElement;
+  readonly moduleOrigin: string;
+  private _open = true;
+  private readonly _listener = (event: MessageEvent<unknown>) => {
+    this._receive(event);
+  };
+
+  constructor(private readonly _options: RideModuleOptions) {
+    const url = new URL(_options.moduleUrl, document.baseURI);
+    this.moduleOrigin = url.origin;
+    this.frame = document.createElement('iframe');
+    this.frame.title = _options.title ?? 'Ride module';
+    // Listening before the frame loads: the module asks for "setConfig" at once.
+    window.addEventListener('message', this._listener);
+    this.frame.src = url.href;
+    _options.container.append(this.frame);
+  }
+
+  /** False once the module closed itself or `close` was called. */
+  get isOpen(): boolean {
+    return this._open;
+  }
+
+  /** Asks the module to push `route`, for example "/booking?order_id=…". */
+  pushRoute(route: string): void {
+    this._post({ channel: CHANNEL, method: 'pushRoute', argument: route }, 'pushRoute');
+  }
+
+  /** Removes the frame; later messages of this frame are ignored. */
+  close(): void {
+    if (!this._open) return;
+    this._open = false;
+    window.removeEventListener('message', this._listener);
+    this.frame.remove();
+  }
+
+  private _receive(event: MessageEvent<unknown>): void {
+    if (event.source !== this.frame.contentWindow || event.origin !== this.moduleOrigin) return;
+    if (!isModuleCall(event.data)) return;
+    const call = event.data;
+    this._options.onMessage?.({ direction: 'from module', message: call });
+    if (NOTIFICATIONS.has(call.method)) {
+      this._notified(call);
+      return;
+    }
+    void this._answer(call).then((answer) => {
+      this._post(answer, call.method);
+    });
+  }
+
+  private _notified(call: ModuleCall): void {
+    if (call.method === 'reportConformance') {
+      const report = parseReport(call.argument);
+      if (report !== null) this._options.conformanceReport?.(report);
+      return;
+    }
+    this._options.closed?.();
+    this.close();
+  }
+
+  private async _answer(call: ModuleCall): Promise<HostAnswer> {
+    const { id } = call;
+    try {
+      return { channel: CHANNEL, id, result: await this._result(call) };
+    } catch (error) {
+      const code = error instanceof HostError ? error.code : 'HOST_ERROR';
+      const message = error instanceof Error ? error.message : String(error);
+      return { channel: CHANNEL, id, error: { code, message } };
+    }
+  }
+
+  private async _result(call: ModuleCall): Promise<string | null> {
+    const handlers = this._options;
+    switch (call.method) {
+      case 'setConfig':
+        return configText(await handlers.config());
+      case 'getCurrentLocation': {
+        const stop = await handlers.currentLocation();
+        return stop === null ? null : stopText(stop);
+      }
+      case 'getPickup':
+        return stopText(await handlers.pickup());
+      case 'onCreateOrderSuccess': {
+        const order = readOrder(call.argument);
+        if (order === null) {
+          throw new HostError('BAD_ARGUMENT', 'onCreateOrderSuccess: no order_id/payment_method');
+        }
+        await handlers.orderCreated?.(order);
+        return '{}';
+      }
+      default:
+        throw new HostError('NOT_SUPPORTED', `This host does not answer ${call.method}`);
+    }
+  }
+
+  private _post(message: HostMessage, method: string): void {
+    const target = this.frame.contentWindow;
+    if (!this._open || target === null) return;
+    this._options.onMessage?.({ direction: 'to module', message, method });
+    target.postMessage(message, this.moduleOrigin);
+  }
+}
+
+function parseReport(argument: string | null): ConformanceReport | null {
+  try {
+    const value = JSON.parse(argument ?? 'null') as Partial<ConformanceReport> | null;
+    return typeof value?.passed === 'boolean' && Array.isArray(value.rows)
+      ? (value as ConformanceReport)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Creates the module's frame in `options.container` and answers its calls. */
+export function openRideModule(options: RideModuleOptions): RideModuleHost {
+  return new RideModuleHost(options);
+}
