@@ -74,7 +74,10 @@ export class BridgeLog {
       void this._copy(JSON.stringify(masked, null, 2));
     });
     const time = new Date().toLocaleTimeString('en-GB');
-    item.append(copy, ` ${time} ${labelOf(entry)} ${JSON.stringify(masked)}`);
+    const text = document.createElement('span');
+    text.className = 'message';
+    text.textContent = JSON.stringify(masked);
+    item.append(copy, ` ${time} ${labelOf(entry)} `, text);
     this._addMethod(method);
     this._applyFilter(item);
     this._list.append(item);

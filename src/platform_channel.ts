@@ -391,6 +391,23 @@ function embedderOrigin(window: Window): string | null {
   }
 }
 
+/** The argument of "onCreateOrderSuccess": "order_id" then "payment_method". */
+export function orderArgument(orderId: string, paymentMethodCode: string): string {
+  return JSON.stringify({ order_id: orderId, payment_method: paymentMethodCode });
+}
+
+/**
+ * How the answer to each call is read: the checked JSON object (null only for no current
+ * location); a reply that breaks the rules throws, naming the member at fault.
+ */
+export const replyDecoders = {
+  setConfig: (reply: unknown) => decodeReply('setConfig', reply) as JsonObject,
+  getPickup: (reply: unknown) => decodeStop('getPickup', reply) as JsonObject,
+  getCurrentLocation: (reply: unknown) => decodeStop('getCurrentLocation', reply, true),
+  onCreateOrderSuccess: (reply: unknown) =>
+    decodeReply('onCreateOrderSuccess', reply) as JsonObject,
+} as const;
+
 let channel: HostChannel | null = null;
 
 function current(): HostChannel {
@@ -424,32 +441,24 @@ export class PlatformChannel {
 
   /** The configuration object; fetched with the method "setConfig". */
   static getConfig(): Promise<JsonObject> {
-    return current().call(
-      'setConfig',
-      null,
-      (reply) => decodeReply('setConfig', reply) as JsonObject,
-    );
+    return current().call('setConfig', null, replyDecoders.setConfig);
   }
 
   static async getPickup(): Promise<RouteStop> {
-    const json = await current().call('getPickup', null, (reply) => decodeStop('getPickup', reply));
-    return RouteStop.create(json);
+    return RouteStop.create(await current().call('getPickup', null, replyDecoders.getPickup));
   }
 
   /** Null when the host knows no current location. */
   static async getCurrentLocation(): Promise<RouteStop | null> {
-    const json = await current().call('getCurrentLocation', null, (reply) =>
-      decodeStop('getCurrentLocation', reply, true),
-    );
+    const json = await current().call('getCurrentLocation', null, replyDecoders.getCurrentLocation);
     return json === null ? null : RouteStop.create(json);
   }
 
   static onCreateOrderSuccess(orderId: string, paymentMethodCode: string): Promise<JsonObject> {
-    const argument = JSON.stringify({ order_id: orderId, payment_method: paymentMethodCode });
     return current().call(
       'onCreateOrderSuccess',
-      argument,
-      (reply) => decodeReply('onCreateOrderSuccess', reply) as JsonObject,
+      orderArgument(orderId, paymentMethodCode),
+      replyDecoders.onCreateOrderSuccess,
     );
   }
 

@@ -85,3 +85,66 @@ test.describe('the current location the simulator gives', () => {
     });
   }
 });
+
+test('the bridge log draws Vietnamese in a face that covers it', async ({ page, servers }) => {
+  await page.goto(`${servers.hostUrl}?user_id=host-sim-font&autostart=1`);
+  const entry = page
+    .getByRole('region', { name: 'Bridge log' })
+    .getByRole('listitem')
+    .filter({ hasText: 'answer to getCurrentLocation' })
+    .first();
+  await expect(entry).toContainText('Phường Bến Nghé', { timeout: 20_000 });
+  await expect(entry).toContainText('Hồ Chí Minh');
+  await page.evaluate(() => document.fonts.ready);
+  // The faces the browser really drew the message's letters with: none may be a fallback.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument');
+  const items = await cdp.send('DOM.querySelectorAll', {
+    nodeId: root.nodeId,
+    selector: '#log li .message',
+  });
+  const index = await entry.evaluate((item) => [...item.parentElement!.children].indexOf(item));
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', {
+    nodeId: items.nodeIds[index]!,
+  });
+  expect(fonts.map((font) => font.familyName)).toEqual(['Be Vietnam Pro']);
+});
+
+test('the bridge log filters by method and copies a message as JSON, tokens masked', async ({
+  page,
+  servers,
+}) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.goto(`${servers.hostUrl}?user_id=host-sim-log&autostart=1`);
+  const log = page.getByRole('region', { name: 'Bridge log' });
+  const items = log.getByRole('listitem');
+  await expect(items.filter({ hasText: 'answer to getCurrentLocation' }).first()).toBeVisible({
+    timeout: 20_000,
+  });
+
+  await log.getByLabel('Method').selectOption('setConfig');
+  await expect(items).toHaveCount(2);
+  await expect(items.first()).toContainText('"method":"setConfig"');
+  await expect(items.last()).toContainText('answer to setConfig');
+
+  await items.last().getByRole('button', { name: 'Copy this setConfig message as JSON' }).click();
+  await expect(log.getByRole('status')).toHaveText('Copied as JSON.');
+  const copied = JSON.parse(await page.evaluate(() => navigator.clipboard.readText())) as {
+    channel: string;
+    id: number;
+    result: string;
+  };
+  expect(copied).toEqual({ channel: 'channelCommon', id: 1, result: expect.any(String) });
+  expect(JSON.parse(copied.result)).toMatchObject({
+    env: 'prod',
+    token: '***',
+    refresh_token: '***',
+    user_id: 'host-sim-log',
+    user_name: 'Nguyễn Văn An',
+  });
+
+  await log.getByLabel('Method').selectOption('');
+  await expect(items.filter({ hasText: 'getCurrentLocation' }).first()).toBeVisible();
+});
