@@ -64,6 +64,8 @@ export interface RideModuleOptions extends RideHostHandlers {
   readonly container: HTMLElement;
   /** The frame's accessible name. */
   readonly title?: string;
+  /** The route the module opens on instead of its home screen, for example "/booking?order_id=…". */
+  readonly initialRoute?: string | null;
   /** Sees every message both ways, after the origin and window checks. */
   readonly onMessage?: (entry: BridgeEntry) => void;
 }
@@ -98,6 +100,7 @@ export class RideModuleHost {
 
   constructor(private readonly _options: RideModuleOptions) {
     const url = new URL(_options.moduleUrl, document.baseURI);
+    if (_options.initialRoute != null) url.searchParams.set('initialRoute', _options.initialRoute);
     this.moduleOrigin = url.origin;
     this.frame = document.createElement('iframe');
     this.frame.title = _options.title ?? 'Ride module';

@@ -11,6 +11,7 @@ import {
 } from 'vite';
 import type { DeploymentConfig } from '../src/config/deployment_config';
 import { contentSecurityPolicyPlugin } from './content_security_policy';
+import { examplePagesPlugin } from './example_pages';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -144,6 +145,7 @@ export async function startHostServer({
     server: { host: '127.0.0.1', port, strictPort: true },
     plugins: [
       serveJson('/host-config.json', () => ({ moduleUrl, sandboxUrl: sandboxUrl ?? null })),
+      examplePagesPlugin(),
     ],
   });
   return listen(server);
