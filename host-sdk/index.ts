@@ -6,6 +6,7 @@ export {
   type BridgeEntry,
   type ConformanceReport,
   type ConformanceRow,
+  type ModuleFailure,
   type RideHostHandlers,
   type RideModuleOptions,
 } from './ride_module_host';

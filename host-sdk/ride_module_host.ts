@@ -31,7 +31,18 @@ export interface ConformanceReport {
   readonly rows: readonly ConformanceRow[];
 }
 
-/** The host's side of the bridge: each handler answers one of the module's calls. */
+/** Why start-up stopped, or why a bridge call failed ("method" null when not one call's). */
+export interface ModuleFailure {
+  readonly method?: string | null;
+  readonly code: string;
+  readonly message: string;
+}
+
+/**
+ * The host's side of the bridge: each handler answers one of the module's calls. The events
+ * ("onModuleReady", "onStartupFailed", "onBridgeError") come only when deployment.json's
+ * "hostEvents" lists them.
+ */
 export interface RideHostHandlers {
   /** "setConfig": the rider's session and environment. */
   config(): MaybePromise<RideConfig>;
@@ -45,6 +56,12 @@ export interface RideHostHandlers {
   closed?(): void;
   /** "reportConformance": sent by the bridge conformance page instead of the module. */
   conformanceReport?(report: ConformanceReport): void;
+  /** "onModuleReady": the first screen shows. */
+  ready?(): void;
+  /** "onStartupFailed": the module shows an error instead of its first screen. */
+  startupFailed?(failure: ModuleFailure): void;
+  /** "onBridgeError": an answer of this host was refused or a call failed. */
+  bridgeError?(failure: ModuleFailure): void;
 }
 
 /** A message that crossed the bridge, for a host's own log. */
@@ -81,9 +98,6 @@ export class HostError extends Error {
     super(message);
   }
 }
-
-/** Calls that need no answer. */
-const NOTIFICATIONS = new Set(['closeModule', 'reportConformance']);
 
 /**
  * The module embedded in an iframe of the host page. Reads only messages posted by that frame's
@@ -133,23 +147,39 @@ export class RideModuleHost {
     if (!isModuleCall(event.data)) return;
     const call = event.data;
     this._options.onMessage?.({ direction: 'from module', message: call });
-    if (NOTIFICATIONS.has(call.method)) {
-      this._notified(call);
-      return;
-    }
+    if (this._notified(call)) return;
     void this._answer(call).then((answer) => {
       this._post(answer, call.method);
     });
   }
 
-  private _notified(call: ModuleCall): void {
-    if (call.method === 'reportConformance') {
-      const report = parseReport(call.argument);
-      if (report !== null) this._options.conformanceReport?.(report);
-      return;
+  /** Handles the calls that need no answer; false for the others. */
+  private _notified({ method, argument }: ModuleCall): boolean {
+    const handlers = this._options;
+    switch (method) {
+      case 'closeModule':
+        handlers.closed?.();
+        this.close();
+        return true;
+      case 'reportConformance': {
+        const report = parseArgument<ConformanceReport>(argument, 'rows');
+        if (report !== null) handlers.conformanceReport?.(report);
+        return true;
+      }
+      case 'onModuleReady':
+        handlers.ready?.();
+        return true;
+      case 'onStartupFailed':
+      case 'onBridgeError': {
+        const failure = parseArgument<ModuleFailure>(argument, 'code');
+        if (failure === null) return true;
+        if (method === 'onStartupFailed') handlers.startupFailed?.(failure);
+        else handlers.bridgeError?.(failure);
+        return true;
+      }
+      default:
+        return false;
     }
-    this._options.closed?.();
-    this.close();
   }
 
   private async _answer(call: ModuleCall): Promise<HostAnswer> {
@@ -195,12 +225,11 @@ export class RideModuleHost {
   }
 }
 
-function parseReport(argument: string | null): ConformanceReport | null {
+/** The object of a JSON text argument that has `member`; null for anything else. */
+function parseArgument<T>(argument: string | null, member: string): T | null {
   try {
-    const value = JSON.parse(argument ?? 'null') as Partial<ConformanceReport> | null;
-    return typeof value?.passed === 'boolean' && Array.isArray(value.rows)
-      ? (value as ConformanceReport)
-      : null;
+    const value: unknown = JSON.parse(argument ?? 'null');
+    return typeof value === 'object' && value !== null && member in value ? (value as T) : null;
   } catch {
     return null;
   }

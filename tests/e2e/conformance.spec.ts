@@ -20,18 +20,17 @@ test('the simulator passes every check, and the report reaches it over the bridg
     `${servers.hostUrl}?user_id=${rider('conformance')}&page=conformance&autostart=1`,
   );
   const frame = page.frameLocator('iframe[title="Ride module"]');
-  await expect(frame.getByRole('status')).toHaveText('Every check passed (5).', {
+  await expect(frame.getByRole('status')).toHaveText('Every check passed (4).', {
     timeout: 20_000,
   });
   const rows = await tableRows(frame);
   expect(rows.map(([call, result]) => [call, result])).toEqual([
     ['setConfig', 'Pass'],
     ['getCurrentLocation', 'Pass'],
-    ['getCurrentLocation', 'Pass'],
     ['getPickup', 'Pass'],
     ['onCreateOrderSuccess', 'Pass'],
   ]);
-  expect(rows[3]![2]).toBe('Chợ Bến Thành at 10.77254, 106.69801');
+  expect(rows[2]![2]).toBe('Chợ Bến Thành at 10.77254, 106.69801');
 
   await expect(page.locator('#status')).toHaveText('Bridge conformance: every check passed.');
   const log = page.getByRole('region', { name: 'Bridge log' });
@@ -39,6 +38,9 @@ test('the simulator passes every check, and the report reaches it over the bridg
     log.getByRole('listitem').filter({ hasText: '"method":"reportConformance"' }),
   ).toContainText('\\"passed\\":true');
 });
+
+const HINT =
+  '("address" and "short_address" are texts; "lat" and "lng" are reals written with a fraction, such as 10.0)';
 
 declare global {
   interface Window {
@@ -81,13 +83,12 @@ test('a wrong host fails the rows of its faults, each with its reason', async ({
   }, servers.moduleUrl);
 
   const frame = page.frameLocator('iframe[title="Ride module"]');
-  await expect(frame.getByRole('status')).toHaveText('4 of 5 checks failed.', { timeout: 20_000 });
+  await expect(frame.getByRole('status')).toHaveText('3 of 4 checks failed.', { timeout: 20_000 });
   const expected = [
     ['setConfig', 'Pass', 'user u'],
-    ['getCurrentLocation', 'Fail', 'stop.short_address: expected a text, got missing'],
-    ['getCurrentLocation', 'Fail', 'stop.short_address: expected a text, got missing'],
-    ['getPickup', 'Fail', 'stop.lat: expected a real, got a string'],
-    ['onCreateOrderSuccess', 'Fail', 'no answer within 1000 ms'],
+    ['getCurrentLocation', 'Fail', `stop.short_address: expected a text, got missing ${HINT}`],
+    ['getPickup', 'Fail', `stop.lat: expected a real, got a string ${HINT}`],
+    ['onCreateOrderSuccess', 'Fail', 'no answer from the host within 1000 ms'],
   ];
   expect(await tableRows(frame)).toEqual(expected);
 
