@@ -33,7 +33,7 @@ function host(answers: Record<string, Answer>) {
       return () => undefined;
     },
   };
-  return { channel: new HostChannel(transport, 50), calls };
+  return { channel: new HostChannel(transport, () => 50), calls };
 }
 
 const verdicts = async (answers: Record<string, Answer>) => {

@@ -21,7 +21,8 @@ async function main(page: ConformancePage): Promise<void> {
   const transport = hostTransport();
   const deaf = transport.deafHostReason?.() ?? null;
   if (deaf !== null) page.notice(`No answer can reach this page: ${deaf}.`);
-  const channel = new HostChannel(transport, answerTimeout());
+  const timeoutMs = answerTimeout();
+  const channel = new HostChannel(transport, () => timeoutMs);
   const report = await runConformance(channel);
   page.show(report);
   channel.notify('reportConformance', JSON.stringify(report));
