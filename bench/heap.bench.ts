@@ -92,7 +92,7 @@ async function pickAddressCycle(page: Page): Promise<void> {
   await page.getByRole('region', { name: 'Move the map to set the location' }).waitFor();
   await page.locator('.leaflet-container').first().waitFor();
   await back(page).click();
-  await page.getByRole('textbox', { name: 'Where to?' }).waitFor();
+  await page.getByRole('combobox', { name: 'Where to?' }).waitFor();
 }
 
 /** The promo code list, one code's details from it, then back to the booking screen. */
@@ -150,7 +150,7 @@ export default async function bench(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await page.goto(served.moduleUrl);
     await page.getByRole('button', { name: 'Where are you going?' }).click();
-    await page.getByRole('textbox', { name: 'Where to?' }).waitFor();
+    await page.getByRole('combobox', { name: 'Where to?' }).waitFor();
 
     // Warm-up: the map's code and tiles load and the engine's compiled code settles (a first 50
     // cycles grow the whole heap by some 800 kB of compiled code that a second 50 do not).
@@ -161,9 +161,9 @@ export default async function bench(): Promise<void> {
     await cycles(page, pickAddressCycle);
     report('open and close pick address', idled, await snapshot(cdp), [start, idled]);
 
-    await page.getByRole('textbox', { name: 'Where to?' }).fill('cho ben thanh');
+    await page.getByRole('combobox', { name: 'Where to?' }).fill('cho ben thanh');
     await page
-      .getByRole('button', { name: /Chợ Bến Thành/ })
+      .getByRole('option', { name: /Chợ Bến Thành/ })
       .first()
       .click();
     await page.getByRole('button', { name: 'Confirm pickup' }).click();

@@ -95,9 +95,9 @@ export default async function bench(): Promise<void> {
     // One search chosen on the add location screen leaves a recent stop on the home screen.
     await page.goto(served.moduleUrl);
     await page.getByRole('button', { name: 'Where are you going?' }).click();
-    await page.getByRole('textbox', { name: 'Where to?' }).pressSequentially('cho ben thanh');
+    await page.getByRole('combobox', { name: 'Where to?' }).pressSequentially('cho ben thanh');
     await page
-      .getByRole('button', { name: /Chợ Bến Thành/ })
+      .getByRole('option', { name: /Chợ Bến Thành/ })
       .first()
       .click();
     await page.waitForTimeout(500);

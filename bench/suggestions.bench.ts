@@ -122,7 +122,7 @@ export default async function bench(): Promise<void> {
     });
     await page.goto(served.moduleUrl);
     await page.getByRole('button', { name: 'Where are you going?' }).click();
-    const field = page.getByRole('textbox', { name: 'Where to?' });
+    const field = page.getByRole('combobox', { name: 'Where to?' });
 
     const bare = await (await served.browser.newContext()).newPage();
     await bare.addInitScript(instrument);

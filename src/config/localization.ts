@@ -7,7 +7,12 @@ import { deviceLocaleName } from './app_config';
 export type TranslationKey = keyof typeof en;
 
 /** The keys that take one argument, which replaces the first "{}" of the text. */
-export type TranslationKeyWithArgument = 'search_keyword' | 'end_time' | 'number_of_seats' | 'eta';
+export type TranslationKeyWithArgument =
+  | 'search_keyword'
+  | 'end_time'
+  | 'number_of_seats'
+  | 'eta'
+  | 'suggestion_count';
 
 export const supportedLanguages = ['en', 'vi'] as const;
 export type TranslationLanguage = (typeof supportedLanguages)[number];

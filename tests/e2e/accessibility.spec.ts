@@ -191,14 +191,21 @@ for (const { language, locale, texts, other } of LANGUAGES) {
       await check('add saved place');
       await button(t('address')).click();
       await expect(
-        page.getByRole('textbox', { name: t('number_street_ward_district') }),
+        page.getByRole('combobox', { name: t('number_street_ward_district') }),
       ).toBeVisible();
       await check('single address picker');
+      await page
+        .getByRole('combobox', { name: t('number_street_ward_district') })
+        .fill('dinh doc lap');
+      await expect(page.getByRole('option', { name: /Dinh Độc Lập/ })).toBeVisible();
+      await page.keyboard.press('ArrowDown');
+      await expect(page.getByRole('option', { selected: true })).toBeVisible();
+      await check('single address picker with suggestions');
       await button(t('close')).click();
       await button(t('back')).click();
 
       await button(t('home_destination_question')).click();
-      await expect(page.getByRole('textbox', { name: t('enter_destination') })).toBeFocused();
+      await expect(page.getByRole('combobox', { name: t('enter_destination') })).toBeFocused();
       await check('add location');
       await page.getByRole('button', { name: t('choose_from_map') }).click();
       await expect(page.getByRole('region', { name: t('drag_location_title') })).toBeVisible();
@@ -207,9 +214,13 @@ for (const { language, locale, texts, other } of LANGUAGES) {
       await check('pick address');
       await button(t('back')).click();
 
-      await page.getByRole('textbox', { name: t('enter_destination') }).fill('cho ben thanh');
+      await page.getByRole('combobox', { name: t('enter_destination') }).fill('cho ben thanh');
+      await expect(page.getByRole('option', { name: /Chợ Bến Thành/ }).first()).toBeVisible();
+      await page.keyboard.press('ArrowDown');
+      await expect(page.getByRole('option', { selected: true })).toBeVisible();
+      await check('add location with suggestions');
       await page
-        .getByRole('button', { name: /Chợ Bến Thành/ })
+        .getByRole('option', { name: /Chợ Bến Thành/ })
         .first()
         .click();
       await expect(page.getByRole('region', { name: t('confirm_pick_up') })).toBeVisible();
@@ -366,7 +377,7 @@ test.describe('keyboard', () => {
     await expectLayoutOrder('home', [/^Back$/, /Where are you going/, /Công ty/, /New/]);
 
     await button(t('home_destination_question')).click();
-    await expect(page.getByRole('textbox', { name: t('enter_destination') })).toBeFocused();
+    await expect(page.getByRole('combobox', { name: t('enter_destination') })).toBeFocused();
     await expectLayoutOrder('add location', [/^Close$/, /Saved places/, /Choose on map/]);
     await button(t('choose_from_map')).click();
     await expect(page.getByRole('region', { name: t('drag_location_title') })).toBeVisible();
@@ -374,9 +385,9 @@ test.describe('keyboard', () => {
     await expectLayoutOrder('pick address', [/^Back$/, /^Map$/, /Confirm drop-off point/]);
     await button(t('back')).click();
 
-    await page.getByRole('textbox', { name: t('enter_destination') }).fill('cho ben thanh');
+    await page.getByRole('combobox', { name: t('enter_destination') }).fill('cho ben thanh');
     await page
-      .getByRole('button', { name: /Chợ Bến Thành/ })
+      .getByRole('option', { name: /Chợ Bến Thành/ })
       .first()
       .click();
     await expect(page.getByRole('region', { name: t('confirm_pick_up') })).toBeVisible();
@@ -419,10 +430,14 @@ test.describe('keyboard', () => {
 
     await tabTo(page, /^Where are you going\?$/);
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('textbox', { name: t('enter_destination') })).toBeFocused();
+    await expect(page.getByRole('combobox', { name: t('enter_destination') })).toBeFocused();
     await page.keyboard.type('cho ben thanh');
-    await expect(page.getByRole('button', { name: /Chợ Bến Thành/ }).first()).toBeVisible();
-    await tabTo(page, /^Chợ Bến Thành/);
+    await expect(page.getByRole('option', { name: /Chợ Bến Thành/ }).first()).toBeVisible();
+    await page.keyboard.press('ArrowDown');
+    await expect(page.getByRole('option', { name: /Chợ Bến Thành/ }).first()).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     await page.keyboard.press('Enter');
 
     await expect(page.getByRole('region', { name: t('confirm_pick_up') })).toBeVisible();
@@ -461,5 +476,102 @@ test.describe('keyboard', () => {
         ),
       )
       .toEqual([expect.objectContaining({ payment_method: 'WALLET' })]);
+  });
+
+  test('the address field is a combobox: arrows, Enter and Escape work its suggestions', async ({
+    page,
+    sandbox,
+    servers,
+  }) => {
+    await openModule(page, { sandbox, moduleUrl: servers.moduleUrl, userId: 'a11y-combobox' });
+    await expect(page.getByRole('button', { name: t('home_destination_question') })).toBeVisible({
+      timeout: 30_000,
+    });
+    await tabTo(page, /^Where are you going\?$/);
+    await page.keyboard.press('Enter');
+    const field = page.getByRole('combobox', { name: t('enter_destination') });
+    await expect(field).toBeFocused();
+    await expect(field).toHaveAttribute('aria-expanded', 'false');
+
+    await page.keyboard.type('Bến Thành');
+    const list = page.getByRole('listbox', { name: t('suggestions') });
+    const options = list.getByRole('option');
+    await expect(options.first()).toContainText('Chợ Bến Thành');
+    await expect(field).toHaveAttribute('aria-expanded', 'true');
+    await expect(field).toHaveAttribute('aria-controls', (await list.getAttribute('id'))!);
+    const count = (await options.count()) - 1;
+    await expect(page.getByRole('status').filter({ hasText: /suggestion/ })).toHaveText(
+      `${String(count)} suggestions`,
+    );
+
+    /** The row the field points at, as a screen reader reads it out. */
+    const active = async () => {
+      const id = await field.getAttribute('aria-activedescendant');
+      if (id === null) return null;
+      const row = page.locator(`[id="${id}"]`);
+      await expect(row).toHaveAttribute('aria-selected', 'true');
+      return (await row.innerText()).split('\n')[0];
+    };
+    expect(await active()).toBeNull();
+    await page.keyboard.press('ArrowDown');
+    expect(await active()).toBe('Chợ Bến Thành');
+    await page.keyboard.press('ArrowDown');
+    const second = await active();
+    expect(second).not.toBe('Chợ Bến Thành');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    // Up from the first row wraps to the last: the google row.
+    expect(await active()).toBe(t('search_keyword').replace('{}', 'Bến Thành'));
+    await expect(field).toBeFocused();
+
+    await page.keyboard.press('Escape');
+    await expect(list).toBeHidden();
+    await expect(field).toHaveAttribute('aria-expanded', 'false');
+    expect(await active()).toBeNull();
+    await expect(page.getByRole('heading', { name: t('frequent_places') })).toBeVisible();
+    await expect(field).toHaveValue('Bến Thành');
+
+    await page.keyboard.type(' ');
+    await expect(options.first()).toContainText('Chợ Bến Thành');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    expect(await active()).toBe(second);
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('region', { name: t('confirm_pick_up') })).toBeVisible();
+    await page
+      .getByRole('button', { name: t('back'), exact: true })
+      .first()
+      .click();
+    await expect(field).toHaveValue(new RegExp(`^${second!}`));
+  });
+
+  test('the single address picker chooses a suggestion with the keyboard alone', async ({
+    page,
+    sandbox,
+    servers,
+  }) => {
+    await openModule(page, { sandbox, moduleUrl: servers.moduleUrl, userId: 'a11y-picker' });
+    await expect(page.getByRole('button', { name: 'New', exact: true })).toBeVisible({
+      timeout: 30_000,
+    });
+    await page.getByRole('button', { name: 'New', exact: true }).click();
+    await expect(page.getByRole('heading', { name: t('add_a_frequent_place') })).toBeVisible();
+    await page.getByRole('button', { name: t('address'), exact: true }).click();
+    const field = page.getByRole('combobox', { name: t('number_street_ward_district') });
+    await expect(field).toBeFocused();
+    await page.keyboard.type('dinh doc lap');
+    await expect(page.getByRole('option').filter({ hasText: 'Dinh Độc Lập' })).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: /suggestion/ })).toHaveText(
+      /^\d+ suggestions?$/,
+    );
+    // The current-location row comes first when the rider's location is known.
+    for (let press = 0; press < 5; press++) {
+      await page.keyboard.press('ArrowDown');
+      const id = await field.getAttribute('aria-activedescendant');
+      if ((await page.locator(`[id="${id!}"]`).innerText()).startsWith('Dinh Độc Lập')) break;
+    }
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: t('add_a_frequent_place') })).toBeVisible();
+    await expect(page.getByText(/^Dinh Độc Lập/).first()).toBeVisible();
   });
 });

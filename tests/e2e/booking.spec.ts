@@ -191,6 +191,6 @@ test('a pickup outside the service area raises the not-supported dialog', async 
   await dialog.getByRole('button', { name: 'Change location' }).click();
   await expect(dialog).toBeHidden();
   // The address search opens on the route to change its pickup; the booking is gone.
-  await expect(module.getByRole('textbox', { name: 'Enter pickup point' })).toBeVisible();
+  await expect(module.getByRole('combobox', { name: 'Enter pickup point' })).toBeVisible();
   await expect(module.getByRole('region', { name: 'Select a vehicle' })).toHaveCount(0);
 });

@@ -247,14 +247,14 @@ async function openBooking(module: FrameLocator): Promise<string> {
 /** Searches "cho ben" on the add-location screen after choosing Chợ Bến Thành once before. */
 async function searchWithRecentStop(module: FrameLocator): Promise<void> {
   await module.getByRole('button', { name: 'Where are you going?' }).click();
-  const destination = module.getByRole('textbox', { name: 'Where to?' });
+  const destination = module.getByRole('combobox', { name: 'Where to?' });
   await destination.pressSequentially('cho ben');
-  await module.getByRole('button', { name: /^Chợ Bến Thành/ }).click();
+  await module.getByRole('option', { name: /^Chợ Bến Thành/ }).click();
   await expect(module.getByRole('region', { name: 'Confirm your pickup point' })).toBeVisible();
   await module.getByRole('button', { name: 'Back' }).first().click();
   await destination.fill('');
   await destination.pressSequentially('ben xe');
-  await expect(module.getByRole('button', { name: /^Bến xe Miền Tây/ })).toBeVisible();
+  await expect(module.getByRole('option', { name: /^Bến xe Miền Tây/ })).toBeVisible();
 }
 
 async function expectToasts(page: Page, moduleUrl: string, toast: string | null) {
@@ -288,7 +288,7 @@ async function runCase(
     await failure;
     await expectToasts(page, moduleUrl, toast);
     // The screens go on working.
-    await expect(module.getByRole('textbox', { name: 'Where to?' })).toBeVisible();
+    await expect(module.getByRole('combobox', { name: 'Where to?' })).toBeVisible();
     return;
   }
   const { module } = await startModule(page, sandbox, hostUrl, userId, pickupAt('p001'));
@@ -377,9 +377,9 @@ async function runCase(
       await module.getByRole('textbox', { name: 'Place name' }).fill('Phòng gym');
       await module.getByRole('button', { name: 'Address' }).click();
       await module
-        .getByRole('textbox', { name: 'House number, street, ward, district' })
+        .getByRole('combobox', { name: 'House number, street, ward, district' })
         .pressSequentially('dinh doc');
-      await module.getByRole('button', { name: /^Dinh Độc Lập/ }).click();
+      await module.getByRole('option', { name: /^Dinh Độc Lập/ }).click();
       await sandbox.addFault(userId, { endpoint, ...fault, times: 1 });
       const save = module.getByRole('button', { name: 'Save place' });
       await save.click();
@@ -396,25 +396,25 @@ async function runCase(
     case 'search': {
       await searchWithRecentStop(module);
       await switchOn();
-      await module.getByRole('textbox', { name: 'Where to?' }).pressSequentially(' mien');
+      await module.getByRole('combobox', { name: 'Where to?' }).pressSequentially(' mien');
       await failure;
       await expectToasts(page, moduleUrl, toast);
       // The last answered list stays, and so do the recent stops.
-      await expect(module.getByRole('button', { name: /^Bến xe Miền Tây/ })).toBeVisible();
-      await module.getByRole('textbox', { name: 'Where to?' }).fill('');
+      await expect(module.getByRole('option', { name: /^Bến xe Miền Tây/ })).toBeVisible();
+      await module.getByRole('combobox', { name: 'Where to?' }).fill('');
       await expect(module.getByRole('button', { name: /^Chợ Bến Thành/ })).toBeVisible();
       return;
     }
     case 'choose a map-service suggestion': {
       await module.getByRole('button', { name: 'Where are you going?' }).click();
-      await module.getByRole('textbox', { name: 'Where to?' }).pressSequentially('cho ben');
-      await module.getByRole('button', { name: /Search "cho ben"/ }).click();
-      await expect(module.getByRole('button', { name: /Search "cho ben"/ })).toBeHidden();
+      await module.getByRole('combobox', { name: 'Where to?' }).pressSequentially('cho ben');
+      await module.getByRole('option', { name: /Search "cho ben"/ }).click();
+      await expect(module.getByRole('option', { name: /Search "cho ben"/ })).toBeHidden();
       await switchOn();
-      await module.getByRole('button', { name: /^Chợ Bến Thành/ }).click();
+      await module.getByRole('option', { name: /^Chợ Bến Thành/ }).click();
       await failure;
       await expectToasts(page, moduleUrl, toast);
-      await expect(module.getByRole('button', { name: /^Chợ Bến Thành/ })).toBeVisible();
+      await expect(module.getByRole('option', { name: /^Chợ Bến Thành/ })).toBeVisible();
       await expect(module.getByRole('region', { name: 'Confirm your pickup point' })).toBeHidden();
       return;
     }

@@ -85,10 +85,10 @@ export async function chooseDestination(module: FrameLocator, placeId: string): 
   const place = placeById(placeId);
   if (!place) throw new Error(`No sandbox place ${placeId}`);
   await module.getByRole('button', { name: 'Where are you going?' }).click();
-  await module.getByRole('textbox', { name: 'Where to?' }).fill(place.name);
+  await module.getByRole('combobox', { name: 'Where to?' }).fill(place.name);
   const escaped = place.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   await module
-    .getByRole('button', { name: new RegExp(`^${escaped}`) })
+    .getByRole('option', { name: new RegExp(`^${escaped}`) })
     .first()
     .click();
   await expect(module.getByRole('region', { name: 'Confirm your pickup point' })).toBeVisible();

@@ -86,11 +86,11 @@ for (const { locale, language } of [
           queries.push(url.searchParams.get('text') ?? '');
       });
       await module.getByRole('button', { name: t['home_destination_question']! }).click();
-      const destination = module.getByRole('textbox', { name: t['enter_destination']! });
+      const destination = module.getByRole('combobox', { name: t['enter_destination']! });
       await destination.pressSequentially('độc ');
       await expect(module.getByText(t['frequent_places']!)).toBeVisible();
       await destination.press('l');
-      await module.getByRole('button', { name: /^Dinh Độc Lập/ }).click();
+      await module.getByRole('option', { name: /^Dinh Độc Lập/ }).click();
       expect(queries).toEqual(['độc l']);
 
       // The current location filled the pickup; the route is complete.
@@ -133,8 +133,8 @@ test('a saved place is added through the form and its address picker, then used 
   await expect(save).toBeDisabled();
 
   await module.getByRole('button', { name: t['address']! }).click();
-  await module.getByRole('textbox', { name: t['number_street_ward_district']! }).fill('bưu điện');
-  await module.getByRole('button', { name: new RegExp(`^${postOffice.name}`) }).click();
+  await module.getByRole('combobox', { name: t['number_street_ward_district']! }).fill('bưu điện');
+  await module.getByRole('option', { name: new RegExp(`^${postOffice.name}`) }).click();
   await expect(module.getByText(fullAddress(postOffice))).toBeVisible();
   await module.getByRole('textbox', { name: t['contact_name_optional']! }).fill('Chị Lan');
   await module.getByRole('textbox', { name: t['phone_number_optional']! }).fill('0901234567');
@@ -206,7 +206,7 @@ test('a stop is chosen by moving the map under the pin', async ({ page, sandbox,
   const confirmation = module.getByRole('region', { name: t['confirm_pick_up']! });
   await expect(confirmation.getByText(cathedral.name, { exact: true })).toBeVisible();
   await module.getByRole('button', { name: t['back']! }).click();
-  await expect(module.getByRole('textbox', { name: t['enter_destination']! })).toHaveValue(
+  await expect(module.getByRole('combobox', { name: t['enter_destination']! })).toHaveValue(
     fullAddress(postOffice),
   );
 });
@@ -221,13 +221,13 @@ test('a host without a current location falls back to the pickup', async ({
     location_mode: 'none',
   });
   await module.getByRole('button', { name: t['home_destination_question']! }).click();
-  await expect(module.getByRole('textbox', { name: t['enter_pickup_point']! })).toHaveValue(
+  await expect(module.getByRole('combobox', { name: t['enter_pickup_point']! })).toHaveValue(
     fullAddress(market),
   );
   await expect(module.getByText(t['use_current_location']!)).toHaveCount(0);
 
-  await module.getByRole('textbox', { name: t['enter_destination']! }).fill('dinh độc');
-  await module.getByRole('button', { name: /^Dinh Độc Lập/ }).click();
+  await module.getByRole('combobox', { name: t['enter_destination']! }).fill('dinh độc');
+  await module.getByRole('option', { name: /^Dinh Độc Lập/ }).click();
   const confirm = module.getByRole('region', { name: t['confirm_pick_up']! });
   await expect(confirm.getByText(market.name, { exact: true })).toBeVisible();
 
@@ -268,7 +268,7 @@ for (const { case: name, host, fault } of [
 
     await module.getByRole('button', { name: t['home_destination_question']! }).click();
     // The dialog is modal: the screen under it is hidden from the accessibility tree.
-    const pickup = module.getByRole('textbox', {
+    const pickup = module.getByRole('combobox', {
       name: t['enter_pickup_point']!,
       includeHidden: true,
     });

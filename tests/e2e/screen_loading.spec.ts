@@ -27,7 +27,7 @@ test('the home screen fetches the address and pickup screens ahead, so a tap wai
   await expect.poll(() => [...fetched].sort()).toEqual(['add location', 'confirm destination']);
 
   await module.getByRole('button', { name: 'Where are you going?' }).click();
-  await expect(module.getByRole('textbox', { name: 'Where to?' })).toBeVisible();
+  await expect(module.getByRole('combobox', { name: 'Where to?' })).toBeVisible();
   await expect(module.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
   expect(fetched).toHaveLength(2);
 });
@@ -51,7 +51,7 @@ test('a screen whose code cannot be fetched says so, and opens when the rider tr
 
   await page.unroute(addLocationCode);
   await failure.getByRole('button', { name: 'Try again' }).click();
-  await expect(module.getByRole('textbox', { name: 'Where to?' })).toBeVisible();
+  await expect(module.getByRole('combobox', { name: 'Where to?' })).toBeVisible();
   await expect(failure).toBeHidden();
 });
 

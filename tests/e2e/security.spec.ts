@@ -27,9 +27,9 @@ test.use({ viewport: { width: 1280, height: 1000 } });
  */
 async function rideJourney(page: Page, module: FrameLocator): Promise<void> {
   await module.getByRole('button', { name: 'Where are you going?' }).click();
-  await module.getByRole('textbox', { name: 'Where to?' }).pressSequentially('cho ben');
-  await module.getByRole('button', { name: /Search "cho ben"/ }).click();
-  await module.getByRole('button', { name: /^Chợ Bến Thành/ }).click();
+  await module.getByRole('combobox', { name: 'Where to?' }).pressSequentially('cho ben');
+  await module.getByRole('option', { name: /Search "cho ben"/ }).click();
+  await module.getByRole('option', { name: /^Chợ Bến Thành/ }).click();
   await confirmPickup(module);
   await expect(bookingPanel(module).getByText('Xe máy')).toBeVisible();
   await bookingPanel(module).getByRole('button', { name: 'Add promotion' }).click();

@@ -4,6 +4,7 @@ import type { AddressType } from '../../domain/entities/address_type';
 import { detailAddress, nameAddress, type Feature } from '../../domain/entities/geo_location';
 import type { SavePlace } from '../../domain/entities/save_place';
 import css from './address_row.module.css';
+import type { ListboxOption } from './suggestion_listbox';
 
 const styles = css as Record<'list' | 'row' | 'text' | 'title' | 'subtitle' | 'trailing', string>;
 
@@ -26,17 +27,31 @@ export interface AddressRowProps {
   readonly trailing?: ReactNode;
 }
 
-/** One row of the address lists: a 24 px icon, a bold title and a one-line subtitle. */
-export function AddressRow({ icon, title, subtitle, onTap, trailing }: AddressRowProps) {
+/** What a row of the address lists shows: a 24 px icon, a bold title and a one-line subtitle. */
+export function AddressRowContent({
+  icon,
+  title,
+  subtitle,
+  trailing,
+}: Omit<AddressRowProps, 'onTap'>) {
+  return (
+    <>
+      <img src={icon} alt="" width={24} height={24} />
+      <span className={styles['text']}>
+        <span className={styles['title']}>{title}</span>
+        <span className={styles['subtitle']}>{subtitle}</span>
+      </span>
+      {trailing ? <span className={styles['trailing']}>{trailing}</span> : null}
+    </>
+  );
+}
+
+/** One row of the address lists, pressed as a button. */
+export function AddressRow({ onTap, ...content }: AddressRowProps) {
   return (
     <li>
       <button type="button" className={styles['row']} onClick={onTap}>
-        <img src={icon} alt="" width={24} height={24} />
-        <span className={styles['text']}>
-          <span className={styles['title']}>{title}</span>
-          <span className={styles['subtitle']}>{subtitle}</span>
-        </span>
-        {trailing ? <span className={styles['trailing']}>{trailing}</span> : null}
+        <AddressRowContent {...content} />
       </button>
     </li>
   );
@@ -47,29 +62,33 @@ export function AddressList({ children }: { children: ReactNode }) {
   return <ul className={styles['list']}>{children}</ul>;
 }
 
-/** A suggested place: the first part of its name over the rest. */
-export function SuggestionRow({ feature, onTap }: { feature: Feature; onTap: () => void }) {
-  return (
-    <AddressRow
-      icon={addressTypeIcons.suggest}
-      title={nameAddress(feature.properties.name)}
-      subtitle={detailAddress(feature.properties.name)}
-      onTap={onTap}
-    />
-  );
+/** A suggested place as a row of the suggestion list: the first part of its name over the rest. */
+export function suggestionOption(feature: Feature, onChoose: () => void): ListboxOption {
+  const { name, placeId } = feature.properties;
+  return {
+    key: placeId ?? name,
+    icon: addressTypeIcons.suggest,
+    title: nameAddress(name),
+    subtitle: detailAddress(name),
+    onChoose,
+  };
 }
 
-/** The row that looks the typed text up with Google. */
-export function SearchByGoogleRow({ keyword, onTap }: { keyword: string; onTap: () => void }) {
-  return (
-    <AddressRow
-      icon={addressTypeIcons.searchByGoogle}
-      title={tr('search_keyword', keyword)}
-      subtitle={tr('search_on_google')}
-      trailing={<img src="res/image/ic_google_logo.png" alt="Google" width={47} height={16} />}
-      onTap={onTap}
-    />
-  );
+/** The row of the suggestion list that looks the typed text up with Google. */
+export function searchByGoogleOption(
+  keyword: string,
+  onChoose: () => void,
+  separated = false,
+): ListboxOption {
+  return {
+    key: 'search-by-google',
+    icon: addressTypeIcons.searchByGoogle,
+    title: tr('search_keyword', keyword),
+    subtitle: tr('search_on_google'),
+    trailing: <img src="res/image/ic_google_logo.png" alt="Google" width={47} height={16} />,
+    separated,
+    onChoose,
+  };
 }
 
 /** One of the rider's saved places. */

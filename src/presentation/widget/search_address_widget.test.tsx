@@ -27,7 +27,7 @@ function field(type: SearchViewType, address: string, autofocus = false) {
     />
   );
   const { rerender } = render(view(address));
-  const input = screen.getByRole('textbox');
+  const input = screen.getByRole('combobox');
   return {
     actions,
     input,

@@ -7,6 +7,7 @@ import {
 
 type TextKey = Exclude<TranslationKey, TranslationKeyWithArgument>;
 import { ClearTextButton } from './clear_text_button';
+import { ComboboxStatus, useComboboxField, type ComboboxController } from './suggestion_listbox';
 import css from './search_address_widget.module.css';
 
 const styles = css as Record<
@@ -101,6 +102,8 @@ export interface SearchAddressWidgetProps {
   readonly address: string;
   /** The field being edited: it takes the focus. */
   readonly autofocus: boolean;
+  /** The suggestion list this field controls, given to the field being edited. */
+  readonly combobox?: ComboboxController | undefined;
   readonly ref?: Ref<SearchAddressHandle>;
 }
 
@@ -115,9 +118,11 @@ export function SearchAddressWidget({
   onAction,
   address,
   autofocus,
+  combobox,
   ref,
 }: SearchAddressWidgetProps) {
   const input = useRef<HTMLInputElement>(null);
+  const comboboxField = useComboboxField(combobox);
   // Focus given back by the owner is not the rider moving to this field.
   const restoring = useRef(false);
   const [focused, setFocused] = useState(false);
@@ -167,6 +172,7 @@ export function SearchAddressWidget({
         placeholder={tr(hintText(type))}
         aria-label={tr(hintText(type))}
         autoComplete="off"
+        {...comboboxField}
         onFocus={() => {
           onFocusChange(true);
         }}
@@ -193,6 +199,7 @@ export function SearchAddressWidget({
           </Suspense>
         </span>
       ) : null}
+      {combobox ? <ComboboxStatus controller={combobox} /> : null}
       {rightAction ? (
         <button
           type="button"

@@ -7,11 +7,12 @@ import {
   AddressRow,
   AddSavedPlaceRow,
   SavedPlaceRow,
-  SearchByGoogleRow,
-  SuggestionRow,
+  searchByGoogleOption,
+  suggestionOption,
   addressTypeIcons,
 } from '../../widget/address_row';
 import { FrequentUsedWidget } from '../../widget/frequent_used_widget';
+import { SuggestionListbox, type ComboboxController } from '../../widget/suggestion_listbox';
 import css from './add_location_screen.module.css';
 
 const styles = css as Record<'heading' | 'viewAll' | 'attribution', string>;
@@ -92,27 +93,32 @@ export interface SuggestionListsProps {
   readonly lastText: string;
   readonly onSuggestion: (feature: Feature) => void;
   readonly onSearchByGoogle: () => void;
+  /** The edited field's combobox, which the list belongs to. */
+  readonly combobox: ComboboxController;
+  /** Escape in the field. */
+  readonly onDismiss: () => void;
 }
 
 /** The suggestions for the typed text, then the google row or the attribution. */
 export function SuggestionLists(props: SuggestionListsProps) {
   const { googleShown } = props;
+  const rows = props.suggestions.map((feature) =>
+    suggestionOption(feature, () => {
+      props.onSuggestion(feature);
+    }),
+  );
   return (
     <>
-      <AddressList>
-        {props.suggestions.map((feature, index) => (
-          <SuggestionRow
-            key={index}
-            feature={feature}
-            onTap={() => {
-              props.onSuggestion(feature);
-            }}
-          />
-        ))}
-        {googleShown ? null : (
-          <SearchByGoogleRow keyword={props.lastText} onTap={props.onSearchByGoogle} />
-        )}
-      </AddressList>
+      <SuggestionListbox
+        controller={props.combobox}
+        results={props.suggestions.length}
+        onDismiss={props.onDismiss}
+        options={
+          googleShown
+            ? rows
+            : [...rows, searchByGoogleOption(props.lastText, props.onSearchByGoogle)]
+        }
+      />
       {googleShown ? (
         <img
           className={styles['attribution']}

@@ -46,6 +46,7 @@ export type AddLocationAction =
     }
   | { readonly type: 'addressTapped'; readonly stop: RouteStop }
   | { readonly type: 'searchByGoogle' }
+  | { readonly type: 'suggestionsDismissed' }
   | { readonly type: 'suggestionsLoaded'; readonly autoComplete: AutoComplete }
   | { readonly type: 'savedPlacesLoaded'; readonly places: readonly SavePlace[] }
   | { readonly type: 'locationLoaded'; readonly stop: RouteStop }
@@ -124,6 +125,8 @@ function apply(model: AddLocationModel, action: AddLocationAction): AddLocationM
         showSuggestions: true,
         focusRequest: { index: model.editIndex, text: model.editText },
       };
+    case 'suggestionsDismissed':
+      return { ...model, showSuggestions: false };
     case 'suggestionsLoaded':
       return {
         ...model,

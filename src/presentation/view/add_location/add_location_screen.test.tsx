@@ -115,7 +115,7 @@ async function settle(): Promise<void> {
   });
 }
 
-const field = (name: string) => screen.getAllByRole('textbox', { name, hidden: true })[0]!;
+const field = (name: string) => screen.getAllByRole('combobox', { name, hidden: true })[0]!;
 
 beforeEach(() => {
   setDeploymentConfig({ placesApiKey: 'places-key' } as DeploymentConfig);
@@ -160,7 +160,7 @@ describe('AddLocationScreen', () => {
     // No current location: the host pickup fills the first field.
     fireEvent.change(field('Where to?'), { target: { value: 'bến thành' } });
     await settle();
-    fireEvent.click(screen.getByRole('button', { name: /Chợ Bến Thành/ }));
+    fireEvent.click(screen.getByRole('option', { name: /Chợ Bến Thành/ }));
     await settle();
 
     expect(saveStop.calls.map((stop) => stop.address)).toEqual(['Chợ Bến Thành, Lê Lợi, Quận 1']);
@@ -191,11 +191,11 @@ describe('AddLocationScreen', () => {
     });
     fireEvent.change(field('Where to?'), { target: { value: 'chợ bến' } });
     await settle();
-    fireEvent.click(screen.getByRole('button', { name: /Chợ Bến Thành/ }));
+    fireEvent.click(screen.getByRole('option', { name: /Chợ Bến Thành/ }));
     await settle();
 
     expect(pushed).toEqual([]);
-    const fields = screen.getAllByRole('textbox', { name: 'Where to?' });
+    const fields = screen.getAllByRole('combobox', { name: 'Where to?' });
     expect(fields.map((input) => (input as HTMLInputElement).value)).toEqual([
       'Chợ Bến Thành, Lê Lợi, Quận 1',
       '',
@@ -228,7 +228,7 @@ describe('AddLocationScreen', () => {
     const a = new RouteStop('Landmark 81, Bình Thạnh', 10.795, 106.722, 'Landmark 81');
     const b = new RouteStop('Dinh Độc Lập, Quận 1', 10.777, 106.695, 'Dinh Độc Lập');
     const values = () =>
-      screen.getAllByRole('textbox').map((input) => (input as HTMLInputElement).value);
+      screen.getAllByRole('combobox').map((input) => (input as HTMLInputElement).value);
 
     it("swap exchanges the drop-offs in the caller's list; the edited stop keeps the focus", async () => {
       const path = [here, a, b];
@@ -238,7 +238,7 @@ describe('AddLocationScreen', () => {
 
       expect(values()).toEqual([here.address, b.address, a.address]);
       expect(path).toEqual([here, b, a]);
-      expect(document.activeElement).toBe(screen.getAllByRole('textbox')[2]);
+      expect(document.activeElement).toBe(screen.getAllByRole('combobox')[2]);
     });
 
     it('add keeps the text typed in the edited field, and the focus there', async () => {
@@ -255,7 +255,7 @@ describe('AddLocationScreen', () => {
       await settle();
 
       expect(values()).toEqual([here.address, 'bến th', '']);
-      expect(document.activeElement).toBe(screen.getAllByRole('textbox')[1]);
+      expect(document.activeElement).toBe(screen.getAllByRole('combobox')[1]);
       expect(path).toEqual([here, null, null]);
     });
 
@@ -280,7 +280,7 @@ describe('AddLocationScreen', () => {
       act(() => {
         destination.blur();
       });
-      fireEvent.click(screen.getByRole('button', { name: /Search "bến thành"/ }));
+      fireEvent.click(screen.getByRole('option', { name: /Search "bến thành"/ }));
       await settle();
 
       expect(query.calls.map((p) => [p.text, p.source])).toEqual([
@@ -290,9 +290,9 @@ describe('AddLocationScreen', () => {
       expect(document.activeElement).toBe(destination);
       expect(destination).toHaveProperty('value', 'bến thành');
       // The suggestions stay, with the attribution in place of the google row.
-      expect(screen.getByRole('button', { name: /Chợ Bến Thành/ })).toBeTruthy();
+      expect(screen.getByRole('option', { name: /Chợ Bến Thành/ })).toBeTruthy();
       expect(screen.getByRole('img', { name: 'Powered by Google' })).toBeTruthy();
-      expect(screen.queryByRole('button', { name: /Search "/ })).toBeNull();
+      expect(screen.queryByRole('option', { name: /Search "/ })).toBeNull();
     });
   });
 });

@@ -20,6 +20,7 @@ import {
   type SearchViewAction,
 } from '../../widget/search_address_widget';
 import { useInitState } from '../init_state';
+import { useComboboxController } from '../../widget/suggestion_listbox';
 import { StartLists, SuggestionLists } from './add_location_lists';
 import {
   completeRoute,
@@ -70,6 +71,7 @@ export function AddLocationScreen({ args }: { args: AddLocationArguments }) {
   // The current-location row reads the state holder, so every state draws the screen.
   useCubitState(_addLocationCubit);
   const fields = useRef<(SearchAddressHandle | null)[]>([]);
+  const combobox = useComboboxController();
 
   const queryAutoComplete = (focusStop: RouteStop, text: string, source: string | null) => {
     void _addLocationCubit.queryAutoComplete(
@@ -194,6 +196,10 @@ export function AddLocationScreen({ args }: { args: AddLocationArguments }) {
         onSearchByGoogle={() => {
           dispatch({ type: 'searchByGoogle' });
         }}
+        combobox={combobox}
+        onDismiss={() => {
+          dispatch({ type: 'suggestionsDismissed' });
+        }}
       />
     ) : (
       <StartLists
@@ -232,13 +238,20 @@ export function AddLocationScreen({ args }: { args: AddLocationArguments }) {
             type={fieldType(index, count)}
             address={stop?.address ?? ''}
             autofocus={index === model.editIndex}
+            combobox={index === model.editIndex ? combobox : undefined}
             onAction={(action, text) => {
               searchTextFieldAction(action, text, index);
             }}
           />
         ))}
       </div>
-      <div className={styles['list']} onTouchMove={hideKeyboard} onWheel={hideKeyboard}>
+      {/* Rows of the suggestion list take no focus, so the list's scroll area does. */}
+      <div
+        className={styles['list']}
+        tabIndex={model.listShowsSuggestions ? 0 : undefined}
+        onTouchMove={hideKeyboard}
+        onWheel={hideKeyboard}
+      >
         {_bodyUI()}
       </div>
       <ChooseFromMapButton onTap={() => void _pickAddressOnMapTap()} />

@@ -88,7 +88,7 @@ async function settle(): Promise<void> {
   });
 }
 
-const search = () => screen.getByRole('textbox', { name: 'House number, street, ward, district' });
+const search = () => screen.getByRole('combobox', { name: 'House number, street, ward, district' });
 
 async function type(text: string): Promise<void> {
   fireEvent.change(search(), { target: { value: text } });
@@ -118,10 +118,10 @@ describe('AddSingleLocationScreen', () => {
       ['chợ b', 10.76947, 106.66332, null],
     ]);
     expect(screen.queryByRole('button', { name: /Landmark 81/ })).toBeNull();
-    expect(screen.getByRole('button', { name: /Nhà hát Thành phố/ })).toBeTruthy();
+    expect(screen.getByRole('option', { name: /Nhà hát Thành phố/ })).toBeTruthy();
 
     // The search row only brings the recent stops back.
-    fireEvent.click(screen.getByRole('button', { name: /Search "chợ b"/ }));
+    fireEvent.click(screen.getByRole('option', { name: /Search "chợ b"/ }));
     expect(await screen.findByRole('button', { name: /Landmark 81/ })).toBeTruthy();
     expect(query.calls).toHaveLength(1);
   });
@@ -139,7 +139,7 @@ describe('AddSingleLocationScreen', () => {
     const { saveStop, result, answerSuggestions } = await showPicker();
     answerSuggestions();
     await type('chợ bến');
-    fireEvent.click(screen.getByRole('button', { name: /Chợ Bến Thành/ }));
+    fireEvent.click(screen.getByRole('option', { name: /Chợ Bến Thành/ }));
 
     const stop = (await result) as RouteStop;
     expect([stop.address, stop.lat, stop.lng]).toEqual([
@@ -156,10 +156,10 @@ describe('AddSingleLocationScreen', () => {
     detail.answers.push(new Promise((resolve) => (answer = resolve)));
     answerSuggestions();
     await type('nhà hát');
-    fireEvent.click(screen.getByRole('button', { name: /Nhà hát Thành phố/ }));
+    fireEvent.click(screen.getByRole('option', { name: /Nhà hát Thành phố/ }));
     await settle();
     expect(detail.calls.map((p) => p.address)).toEqual(['Nhà hát Thành phố, Lam Sơn, Quận 1']);
-    expect(screen.getByRole('textbox', { name: /House number/ })).toBeTruthy();
+    expect(screen.getByRole('combobox', { name: /House number/ })).toBeTruthy();
 
     await act(async () => {
       answer(

@@ -9,21 +9,23 @@ import { LatLng } from '../../../utils/map_types';
 import { useCubitListener } from '../../bloc/bloc_hooks';
 import { AddLocationCubit } from '../../blocs/add_location/add_location_cubit';
 import { useNavigator, usePageCubit } from '../../navigation';
-import {
-  AddressList,
-  AddressRow,
-  SearchByGoogleRow,
-  SuggestionRow,
-} from '../../widget/address_row';
+import { searchByGoogleOption, suggestionOption } from '../../widget/address_row';
 import { ChooseFromMapButton } from '../../widget/choose_from_map_button';
 import { ClearTextButton } from '../../widget/clear_text_button';
 import { FrequentUsedWidget } from '../../widget/frequent_used_widget';
 import { hideKeyboard } from '../../widget/hide_keyboard';
+import {
+  ComboboxStatus,
+  SuggestionListbox,
+  useComboboxController,
+  useComboboxField,
+  type ListboxOption,
+} from '../../widget/suggestion_listbox';
 import { TitleBar } from '../../widget/title_bar';
 import css from './add_single_location_screen.module.css';
 
 const styles = css as Record<
-  'screen' | 'search' | 'focused' | 'input' | 'list' | 'heading' | 'band',
+  'screen' | 'search' | 'focused' | 'input' | 'list' | 'heading',
   string
 >;
 
@@ -39,6 +41,8 @@ export function AddSingleLocationScreen() {
   const [focused, setFocused] = useState(false);
   const input = useRef<HTMLInputElement>(null);
   const focusStop = useRef(new RouteStop('', 10.76947, 106.66332, ''));
+  const combobox = useComboboxController();
+  const comboboxField = useComboboxField(combobox);
 
   const close = (stop: RouteStop) => {
     focusStop.current = stop;
@@ -124,6 +128,7 @@ export function AddSingleLocationScreen() {
         placeholder={tr('number_street_ward_district')}
         aria-label={tr('number_street_ward_district')}
         autoComplete="off"
+        {...comboboxField}
         onFocus={() => {
           setFocused(true);
         }}
@@ -142,44 +147,53 @@ export function AddSingleLocationScreen() {
           }}
         />
       ) : null}
+      <ComboboxStatus controller={combobox} />
     </div>
   );
 
   const _searchList = () => {
     const current = _addLocationCubit.currentLocation;
+    const currentRow: ListboxOption[] = current
+      ? [
+          {
+            key: 'current-location',
+            icon: 'res/image/ic_search.png',
+            title: tr('use_current_location'),
+            subtitle: current.address,
+            onChoose: onRowTap(() => {
+              close(current);
+            }),
+          },
+        ]
+      : [];
+    const rows = suggestions.map((feature) =>
+      suggestionOption(
+        feature,
+        onRowTap(() => {
+          tapSuggestLocation(feature);
+        }),
+      ),
+    );
+    // The grey band under the current-location row.
+    const [first, ...rest] = rows;
+    const afterCurrent = current && first ? [{ ...first, separated: true }, ...rest] : rows;
     return (
-      <>
-        {current ? (
-          <>
-            <AddressList>
-              <AddressRow
-                icon="res/image/ic_search.png"
-                title={tr('use_current_location')}
-                subtitle={current.address}
-                onTap={onRowTap(() => {
-                  close(current);
-                })}
-              />
-            </AddressList>
-            <div className={styles['band']} />
-          </>
-        ) : null}
-        <AddressList>
-          {suggestions.map((feature, index) => (
-            <SuggestionRow
-              key={index}
-              feature={feature}
-              onTap={onRowTap(() => {
-                tapSuggestLocation(feature);
-              })}
-            />
-          ))}
-        </AddressList>
-        <div className={styles['band']} />
-        <AddressList>
-          <SearchByGoogleRow keyword={text} onTap={onRowTap(() => undefined)} />
-        </AddressList>
-      </>
+      <SuggestionListbox
+        controller={combobox}
+        results={suggestions.length}
+        onDismiss={() => {
+          setSearch(false);
+        }}
+        options={[
+          ...currentRow,
+          ...afterCurrent,
+          searchByGoogleOption(
+            text,
+            onRowTap(() => undefined),
+            true,
+          ),
+        ]}
+      />
     );
   };
 
@@ -208,7 +222,10 @@ export function AddSingleLocationScreen() {
         onIconTap={() => navigator.pop()}
       />
       {_topUI()}
-      <div className={styles['list']}>{_locationListUI()}</div>
+      {/* Rows of the suggestion list take no focus, so the list's scroll area does. */}
+      <div className={styles['list']} tabIndex={search ? 0 : undefined}>
+        {_locationListUI()}
+      </div>
       <ChooseFromMapButton onTap={() => void _pickOnMap()} />
     </main>
   );
