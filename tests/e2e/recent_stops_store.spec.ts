@@ -197,8 +197,8 @@ test.describe('the module', () => {
     const { module } = await startModule(second, sandbox, servers.hostUrl, rider('second-tab'));
 
     await module.getByRole('button', { name: 'Where are you going?' }).click();
-    await module.getByRole('textbox', { name: 'Where to?' }).pressSequentially('độc l');
-    await module.getByRole('button', { name: /^Dinh Độc Lập/ }).click();
+    await module.getByRole('combobox', { name: 'Where to?' }).pressSequentially('độc l');
+    await module.getByRole('option', { name: /^Dinh Độc Lập/ }).click();
     await bookFromConfirm(second, module);
   });
 });
