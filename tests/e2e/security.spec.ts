@@ -443,11 +443,10 @@ test('no token reaches the console or any host but the booking API, before or af
   page.on('console', (message) => logged.push(message.text()));
   page.on('pageerror', (error) => logged.push(`${error.message}\n${error.stack ?? ''}`));
   const moduleOrigin = new URL(servers.moduleUrl).origin;
-  // Headers are read while the page runs: once the test ends they can no longer be asked for.
-  const fromModule: Promise<{ request: Request; headers: Record<string, string> }>[] = [];
+  // The headers as the page sent them: a request that never gets an answer has no others.
+  const sent: { request: Request; headers: Record<string, string> }[] = [];
   page.on('request', (request) => {
-    if (senderOrigin(request) !== moduleOrigin) return;
-    fromModule.push(request.allHeaders().then((headers) => ({ request, headers })));
+    if (senderOrigin(request) === moduleOrigin) sent.push({ request, headers: request.headers() });
   });
   const renewed: { token: string; refresh_token: string }[] = [];
   page.on('response', async (response) => {
@@ -462,7 +461,6 @@ test('no token reaches the console or any host but the booking API, before or af
   // The next request is rejected and renewed; the rest of the journey runs on the new pair.
   await sandbox.expire(userId);
   await rideJourney(page, module);
-  const sent = await Promise.all(fromModule);
 
   expect(renewed.length).toBeGreaterThan(0);
   const tokens = [
