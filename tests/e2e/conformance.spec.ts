@@ -1,9 +1,11 @@
-import type { FrameLocator } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import type { FrameLocator, Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { rider } from './ride_module';
+import { openScriptedHost } from './scripted_host';
 
 /** Each row of the conformance table as [call, result, reason]. */
-async function tableRows(frame: FrameLocator): Promise<string[][]> {
+async function tableRows(frame: FrameLocator | Locator): Promise<string[][]> {
   const rows = frame.getByRole('table').getByRole('row');
   await expect(rows).not.toHaveCount(0);
   const cells = await rows.evaluateAll((lines) =>
@@ -42,60 +44,88 @@ test('the simulator passes every check, and the report reaches it over the bridg
 const HINT =
   '("address" and "short_address" are texts; "lat" and "lng" are reals written with a fraction, such as 10.0)';
 
-declare global {
-  interface Window {
-    reports?: { passed: boolean; rows: { method: string; passed: boolean; reason: string }[] }[];
-  }
-}
-
 test('a wrong host fails the rows of its faults, each with its reason', async ({
   page,
   servers,
+  sandbox,
 }) => {
-  // A page of the simulator's origin, which the module allows, turned into a host whose answers
-  // break the module's rules.
-  await page.goto(new URL('host-config.json', servers.hostUrl).href);
-  await page.evaluate((moduleUrl) => {
-    const moduleOrigin = new URL(moduleUrl).origin;
-    const answers: Record<string, string> = {
-      setConfig: JSON.stringify({ env: 'prod', token: 't', refresh_token: 'r', user_id: 'u' }),
-      getCurrentLocation: '{"address":"65 Lê Lợi, Bến Nghé","lat":10.7731,"lng":106.703}',
-      getPickup:
-        '{"address":"Chợ Bến Thành","short_address":"Bến Thành","lat":"10.7725","lng":106.698}',
-    };
-    const reports: NonNullable<Window['reports']> = [];
-    window.reports = reports;
-    const frame = document.createElement('iframe');
-    frame.title = 'Ride module';
-    window.addEventListener('message', (event: MessageEvent<Record<string, unknown>>) => {
-      if (event.source !== frame.contentWindow || event.origin !== moduleOrigin) return;
-      const { id, method, argument } = event.data;
-      if (method === 'reportConformance') {
-        reports.push(JSON.parse(String(argument)) as (typeof reports)[number]);
-      }
-      // onCreateOrderSuccess is never answered.
-      const result = answers[String(method)];
-      if (result === undefined) return;
-      frame.contentWindow?.postMessage({ channel: 'channelCommon', id, result }, moduleOrigin);
-    });
-    frame.src = new URL('conformance.html?timeout_ms=1000', moduleUrl).href;
-    document.body.append(frame);
-  }, servers.moduleUrl);
-
-  const frame = page.frameLocator('iframe[title="Ride module"]');
-  await expect(frame.getByRole('status')).toHaveText('3 of 4 checks failed.', { timeout: 20_000 });
+  const userId = rider('conformance-wrong');
+  const { module, received } = await openScriptedHost(page, servers, sandbox, userId, {
+    page: 'conformance.html?timeout_ms=1000',
+    answers: {
+      getCurrentLocation: {
+        result: '{"address":"65 Lê Lợi, Bến Nghé","lat":10.7731,"lng":106.703}',
+      },
+      getPickup: {
+        result:
+          '{"address":"Chợ Bến Thành","short_address":"Bến Thành","lat":"10.7725","lng":106.698}',
+      },
+      onCreateOrderSuccess: 'silent',
+    },
+  });
+  await expect(module.getByRole('status')).toHaveText('3 of 4 checks failed.', { timeout: 20_000 });
   const expected = [
-    ['setConfig', 'Pass', 'user u'],
+    ['setConfig', 'Pass', `user ${userId}`],
     ['getCurrentLocation', 'Fail', `stop.short_address: expected a text, got missing ${HINT}`],
     ['getPickup', 'Fail', `stop.lat: expected a real, got a string ${HINT}`],
     ['onCreateOrderSuccess', 'Fail', 'no answer from the host within 1000 ms'],
   ];
-  expect(await tableRows(frame)).toEqual(expected);
+  expect(await tableRows(module)).toEqual(expected);
 
-  await expect.poll(() => page.evaluate(() => window.reports?.length)).toBe(1);
-  const [report] = (await page.evaluate(() => window.reports)) ?? [];
-  expect(report?.passed).toBe(false);
+  const reports = (await received()).filter((call) => call.method === 'reportConformance');
+  expect(reports).toHaveLength(1);
+  const report = JSON.parse(reports[0]!.argument!) as {
+    passed: boolean;
+    rows: { method: string; passed: boolean; reason: string }[];
+  };
+  expect(report.passed).toBe(false);
   expect(
-    report?.rows.map(({ method, passed, reason }) => [method, passed ? 'Pass' : 'Fail', reason]),
+    report.rows.map(({ method, passed, reason }) => [method, passed ? 'Pass' : 'Fail', reason]),
   ).toEqual(expected);
+});
+
+test('in a native WebView the page checks the injected handler, reports to it and passes axe', async ({
+  page,
+  servers,
+}) => {
+  await page.addInitScript(() => {
+    const stop = '{"address":"Chợ Bến Thành","short_address":"Bến Thành","lat":10.0,"lng":106.7}';
+    const answers: Record<string, string | null> = {
+      setConfig: '{"env":"stg","token":"t","refresh_token":"r","user_id":"app-rider"}',
+      getCurrentLocation: null,
+      getPickup: stop,
+      onCreateOrderSuccess: '{}',
+    };
+    const sent: string[] = [];
+    const host = window as unknown as {
+      sent: string[];
+      channelCommon: { postMessage(text: string): void };
+      channelCommonReceive?: (message: string) => void;
+    };
+    host.sent = sent;
+    host.channelCommon = {
+      postMessage(text) {
+        sent.push(text);
+        const call = JSON.parse(text) as { id: number; method: string };
+        if (!(call.method in answers)) return;
+        const reply = { channel: 'channelCommon', id: call.id, result: answers[call.method] };
+        setTimeout(() => host.channelCommonReceive?.(JSON.stringify(reply)), 0);
+      },
+    };
+  });
+  await page.goto(new URL('conformance.html', servers.moduleUrl).href);
+  await expect(page.getByRole('status')).toHaveText('Every check passed (4).', { timeout: 20_000 });
+  expect((await tableRows(page.locator('body')))[1]).toEqual([
+    'getCurrentLocation',
+    'Pass',
+    'null: no current location, so the module asks getPickup',
+  ]);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.map((violation) => violation.id)).toEqual([]);
+
+  const sent = await page.evaluate(() => (window as unknown as { sent: string[] }).sent);
+  const report = sent
+    .map((text) => JSON.parse(text) as { method: string; argument: string | null })
+    .find((call) => call.method === 'reportConformance');
+  expect(JSON.parse(report?.argument ?? 'null')).toMatchObject({ passed: true });
 });

@@ -15,6 +15,8 @@ export interface HostScript {
   readonly pushAfterConfig?: readonly string[];
   /** Members laid over the module's deployment.json. */
   readonly deployment?: Readonly<Record<string, unknown>>;
+  /** The page of the module's build to open, relative to the module's address; its own page if not given. */
+  readonly page?: string;
 }
 
 /** A call or event the module sent to the scripted host. */
@@ -55,7 +57,7 @@ export async function openScriptedHost(
   // Any page that the host server itself serves puts the script on the allowed host origin.
   await page.goto(new URL('host-config.json', servers.hostUrl).href);
   await page.evaluate(playHost, {
-    moduleUrl: servers.moduleUrl,
+    moduleUrl: new URL(script.page ?? '', servers.moduleUrl).href,
     answers,
     pushes: script.pushAfterConfig ?? [],
   });
