@@ -100,6 +100,21 @@ test.describe('a wrong location answer ends in an error the integrator sees', ()
   }
 });
 
+test('without the debug switch the release build logs nothing; the event still goes out', async ({
+  page,
+  servers,
+  sandbox,
+}) => {
+  const errors = consoleErrors(page);
+  const host = await openScriptedHost(page, servers, sandbox, rider('bridge-no-debug'), {
+    answers: { getCurrentLocation: place('"lat":10,"lng":106') },
+    deployment: { hostEvents: ['onBridgeError'] },
+  });
+  await expect(homeHeading(host.module)).toBeVisible({ timeout: 30_000 });
+  await expect.poll(async () => events(await host.received(), 'onBridgeError')).toHaveLength(1);
+  expect(errors.filter((text) => text.includes('getCurrentLocation'))).toEqual([]);
+});
+
 test('a host that lists no events receives none, and start-up asks for the location once', async ({
   page,
   servers,
