@@ -1,5 +1,5 @@
 // Runs the sandbox alone: npx tsx sandbox/main.ts [--port 4100] [--module-origin URL]...
-// [--control-origin URL]... [--token-ttl-ms N]. Ctrl-C stops it.
+// [--control-origin URL]... [--token-ttl-ms N] [--places-api-key KEY]. Ctrl-C stops it.
 import { parseArgs } from 'node:util';
 import { HOST_PORT, MODULE_PORT, SANDBOX_PORT } from './layout';
 import { startSandbox } from './server';
@@ -10,6 +10,8 @@ const { values } = parseArgs({
     'module-origin': { type: 'string', multiple: true },
     'control-origin': { type: 'string', multiple: true },
     'token-ttl-ms': { type: 'string' },
+    // The placesApiKey of the deployment.json that points at this sandbox.
+    'places-api-key': { type: 'string' },
   },
 });
 
@@ -21,11 +23,14 @@ const whole = (text: string, name: string): number => {
 };
 
 const ttl = values['token-ttl-ms'];
+const placesApiKey = values['places-api-key'];
+if (placesApiKey === '') throw new Error('--places-api-key must not be empty');
 const sandbox = await startSandbox({
   port: whole(values.port, 'port'),
   allowedOrigins: values['module-origin'] ?? [`http://127.0.0.1:${MODULE_PORT}`],
   controlOrigins: values['control-origin'] ?? [`http://127.0.0.1:${HOST_PORT}`],
   ...(ttl === undefined ? {} : { tokenTtlMs: whole(ttl, 'token-ttl-ms') }),
+  ...(placesApiKey === undefined ? {} : { placesApiKey }),
   logLevel: 'info',
 });
 console.log(`Sandbox: ${sandbox.url}`);

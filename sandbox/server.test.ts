@@ -547,6 +547,23 @@ describe('place search and geocoding', () => {
     }
   });
 
+  it('takes the places key it is given in place of its own', async () => {
+    const own = await harness({ placesApiKey: 'deployment-key-7' });
+    try {
+      const { token } = own.sandbox.signIn('keyed-rider');
+      const search = (key: string) =>
+        own.call(
+          'GET',
+          `/place/dplaces/ios/v2/autocomplete?text=Landmark&api_key=${key}&focus.point.lon=106.7&focus.point.lat=10.77`,
+          { token },
+        );
+      expect((await search('deployment-key-7')).status).toBe(200);
+      expect((await search(KEY)).status).toBe(403);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('a wrong api key is refused', async () => {
     const { token } = rider();
     const answer = await h.call(
