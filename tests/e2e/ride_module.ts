@@ -18,7 +18,7 @@ export function moduleWindow(page: Page, moduleUrl: string): Frame {
   return frame;
 }
 
-export const homeHeading = (module: FrameLocator) =>
+export const homeHeading = (module: FrameLocator | Page) =>
   module.getByRole('heading', { name: 'Ride with us, wherever you go' });
 
 /**
