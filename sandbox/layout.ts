@@ -45,5 +45,6 @@ export function sandboxDeployment(
     debug: false,
     hostEvents: [],
     hostCallTimeoutMs: DEFAULT_HOST_CALL_TIMEOUT_MS,
+    allowUnencryptedHttp: false,
   };
 }

@@ -75,7 +75,9 @@ describe('EnvironmentConfig.create', () => {
   });
 
   it.each(['PROD', 'Prod', 'dev', '', ' prod'])('refuses "%s" with "Invalid env param"', (name) => {
-    expect(() => EnvironmentConfig.create(name)).toThrow(new Error('Invalid env param'));
+    expect(() => EnvironmentConfig.create(name)).toThrow(
+      new Error(`Invalid env param: "env" is "${name}", expected "prod", "uat" or "stg"`),
+    );
   });
 
   it('refuses an unknown name before looking at the deployment', () => {

@@ -1,14 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   DeploymentConfigError,
   deploymentConfig,
   loadDeploymentConfig,
   parseDeploymentConfig,
   setDeploymentConfig,
+  unencryptedAddresses,
 } from './deployment_config';
-import { readFileSync } from 'node:fs';
-
-const shipped = readFileSync(new URL('../../public/deployment.json', import.meta.url), 'utf8');
+import {
+  badDeploymentFiles,
+  deploymentWith,
+  goodDeploymentFiles,
+  shippedDeploymentText as shipped,
+} from '../../tests/unit/support/deployment_files';
 
 function withMember(path: string[], value: unknown): string {
   const json = JSON.parse(shipped) as Record<string, unknown>;
@@ -55,32 +59,34 @@ describe('parseDeploymentConfig', () => {
     expect(config.sharedPlaceHost).toBe('https://p.example');
   });
 
-  it.each([
-    ['not JSON', '{', /Malformed deployment.json/],
-    ['a list', '[]', /expected an object/],
-    ['a missing host', withMember(['stagingAdminHost'], undefined), /stagingAdminHost/],
-    ['a missing environment', withMember(['bookingApi', 'uat'], undefined), /bookingApi\.uat/],
-    ['a host that is not an address', withMember(['sharedPlaceHost'], 'place'), /not an address/],
-    ['a host of another scheme', withMember(['uatEstimatorHost'], 'ftp://x'), /http or https/],
-    ['an empty key', withMember(['placesApiKey'], ''), /placesApiKey is empty/],
-    ['an origin with a path', withMember(['allowedHostOrigins'], ['https://h/a']), /origin/],
-    ['an origin that is no text', withMember(['allowedHostOrigins'], [1]), /must be a text/],
-    ['a debug switch that is a text', withMember(['debug'], 'yes'), /debug: expected a boolean/],
-    [
-      'an unknown host event',
-      withMember(['hostEvents'], ['onModuleReady', 'onReady']),
-      /hostEvents\[1\] must be one of "onModuleReady", "onStartupFailed", "onBridgeError": "onReady"/,
-    ],
-    [
-      'host events that are no list',
-      withMember(['hostEvents'], 'all'),
-      /hostEvents: expected a list/,
-    ],
-    ['a real time-out', withMember(['hostCallTimeoutMs'], 1.5), /expected a whole number/],
-    ['a time-out of 0', withMember(['hostCallTimeoutMs'], 0), /from 1 to 600000: 0/],
-  ])('refuses %s', (_name, text, message) => {
-    expect(() => parseDeploymentConfig(text)).toThrow(DeploymentConfigError);
-    expect(() => parseDeploymentConfig(text)).toThrow(message);
+  it.each(goodDeploymentFiles)('reads %s', (_name, text) => {
+    expect(() => parseDeploymentConfig(text)).not.toThrow();
+  });
+
+  it.each(badDeploymentFiles)(
+    'refuses %s, naming the key and what was expected',
+    (_name, text, error) => {
+      expect(() => parseDeploymentConfig(text)).toThrow(DeploymentConfigError);
+      expect(() => parseDeploymentConfig(text)).toThrow(error);
+    },
+  );
+
+  it('never repeats the password of an address it refuses', () => {
+    const text = withMember(['bookingApi', 'stg'], 'https://user:secret@api.example/stg');
+    expect(() => parseDeploymentConfig(text)).toThrow(/got "https:\/\/…@api\.example\/stg"/);
+    expect(() => parseDeploymentConfig(text)).not.toThrow(/secret|user:/);
+  });
+
+  it('names the addresses that use plain http to other hosts', () => {
+    const config = parseDeploymentConfig(
+      deploymentWith([
+        ['allowUnencryptedHttp', true],
+        ['sharedPlaceHost', 'http://192.168.1.20/place'],
+        ['mapTiles.url', 'http://tiles.lan/{z}/{x}/{y}.png'],
+      ]),
+    );
+    expect(unencryptedAddresses(config)).toEqual(['sharedPlaceHost', 'mapTiles.url']);
+    expect(unencryptedAddresses(parseDeploymentConfig(shipped))).toEqual([]);
   });
 });
 
@@ -94,6 +100,26 @@ describe('loadDeploymentConfig', () => {
     await loadDeploymentConfig('https://m.example/ride/index.html?x=1', fetchFile);
     expect(asked).toEqual(['https://m.example/ride/deployment.json']);
     expect(deploymentConfig().placesApiKey).toBe('sandbox-places-key');
+  });
+
+  it.each([
+    ['warns at start-up when plain http may leave the device', true, 1],
+    ['stays quiet for loopback addresses', false, 0],
+  ])('%s', async (_name, allowed, warnings) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const text = allowed
+      ? deploymentWith([
+          ['allowUnencryptedHttp', true],
+          ['bookingApi.prod', 'http://192.168.1.20/booking'],
+        ])
+      : shipped;
+    await loadDeploymentConfig('https://m.example/', () => Promise.resolve(new Response(text)));
+    expect(warn).toHaveBeenCalledTimes(warnings);
+    if (allowed)
+      expect(warn.mock.calls[0]?.[0]).toMatch(
+        /"allowUnencryptedHttp"\), used by bookingApi\.prod:/,
+      );
+    warn.mockRestore();
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { asError } from '../core/error/thrown_value';
 import { JsonReader, decodeJson, type JsonValue } from '../core/json';
 
 /** Where this deployment's back ends live; a real deployment ships its own deployment.json. */
@@ -18,6 +19,11 @@ export interface DeploymentConfig {
   readonly hostEvents?: readonly HostEventName[];
   /** How long a call to the host may go unanswered before it fails. */
   readonly hostCallTimeoutMs?: number;
+  /**
+   * Lets addresses use plain http to hosts other than this device (a development device on a
+   * local network); without it plain http is refused except for loopback hosts.
+   */
+  readonly allowUnencryptedHttp?: boolean;
 }
 
 /** Events the module can send to a host that lists them in "hostEvents". */
@@ -28,7 +34,7 @@ export type HostEventName = (typeof HOST_EVENT_NAMES)[number];
 export const DEFAULT_HOST_CALL_TIMEOUT_MS = 10_000;
 const MAX_HOST_CALL_TIMEOUT_MS = 600_000;
 
-/** A deployment.json that is missing, unreadable or malformed. */
+/** A deployment.json that is missing, unreadable or malformed; the message names the key. */
 export class DeploymentConfigError extends Error {
   override name = 'DeploymentConfigError';
 }
@@ -64,60 +70,117 @@ export async function loadDeploymentConfig(
     if (!response.ok) throw new Error(`status ${response.status}`);
     text = await response.text();
   } catch (error) {
-    throw new DeploymentConfigError(`Cannot load ${url.href}: ${describe(error)}`, {
+    throw new DeploymentConfigError(`Cannot load ${url.href}: ${asError(error).message}`, {
       cause: error,
     });
   }
   const config = parseDeploymentConfig(text);
+  const unencrypted = unencryptedAddresses(config);
+  if (unencrypted.length > 0) {
+    // Written in release builds too: whoever runs such a build must know.
+    console.warn(
+      `${FILE_NAME} allows unencrypted http ("allowUnencryptedHttp"), used by ${unencrypted.join(', ')}: tokens travel in clear to those hosts`,
+    );
+  }
   setDeploymentConfig(config);
   return config;
 }
 
-/** Reads the file's text strictly: every member must be there with its type. */
+/** Reads the file's text strictly: every member must be there with its type, and no other. */
 export function parseDeploymentConfig(text: string): DeploymentConfig {
+  let value: JsonValue;
   try {
-    return readConfig(decodeJson(text));
+    value = decodeJson(text);
   } catch (error) {
-    throw new DeploymentConfigError(`Malformed ${FILE_NAME}: ${describe(error)}`, {
-      cause: error,
-    });
+    throw new DeploymentConfigError(
+      `${FILE_NAME}: expected JSON text, got text that is not JSON (${asError(error).message})`,
+      { cause: error },
+    );
+  }
+  try {
+    return readConfig(value);
+  } catch (error) {
+    throw new DeploymentConfigError(asError(error).message, { cause: error });
   }
 }
 
+const KEYS = [
+  '$schema',
+  'bookingApi',
+  'sharedPlaceHost',
+  'stagingAdminHost',
+  'stagingGatewayHost',
+  'uatEstimatorHost',
+  'stagingEstimatorHost',
+  'placesApiKey',
+  'mapTiles',
+  'allowedHostOrigins',
+  'debug',
+  'hostEvents',
+  'hostCallTimeoutMs',
+  'allowUnencryptedHttp',
+] as const;
+
+/** The base addresses, by key; each gets request paths appended. */
+const HOSTS = [
+  'sharedPlaceHost',
+  'stagingAdminHost',
+  'stagingGatewayHost',
+  'uatEstimatorHost',
+  'stagingEstimatorHost',
+] as const;
+
+const ENVIRONMENTS = ['prod', 'uat', 'stg'] as const;
+
 function readConfig(value: JsonValue): DeploymentConfig {
   const json = new JsonReader(value, FILE_NAME);
+  onlyKeys(json, KEYS);
+  const allowHttp = json.optionalBool('allowUnencryptedHttp') ?? false;
+  const address = (reader: JsonReader, key: string, kind: AddressKind) =>
+    httpAddress(reader.string(key), `${reader.what}.${key}`, kind, allowHttp);
   const bookingApi = json.object('bookingApi');
+  onlyKeys(bookingApi, ENVIRONMENTS);
   const mapTiles = json.object('mapTiles');
+  onlyKeys(mapTiles, ['url', 'attribution']);
   const placesApiKey = json.string('placesApiKey');
-  if (placesApiKey === '') throw new Error('placesApiKey is empty');
+  if (placesApiKey === '') {
+    throw new Error(`${FILE_NAME}.placesApiKey: expected the place search key, got ""`);
+  }
+  const hosts = Object.fromEntries(HOSTS.map((key) => [key, address(json, key, 'base')]));
   return {
     bookingApi: {
-      prod: httpAddress(bookingApi.string('prod'), 'bookingApi.prod'),
-      uat: httpAddress(bookingApi.string('uat'), 'bookingApi.uat'),
-      stg: httpAddress(bookingApi.string('stg'), 'bookingApi.stg'),
+      prod: address(bookingApi, 'prod', 'base'),
+      uat: address(bookingApi, 'uat', 'base'),
+      stg: address(bookingApi, 'stg', 'base'),
     },
-    sharedPlaceHost: httpAddress(json.string('sharedPlaceHost'), 'sharedPlaceHost'),
-    stagingAdminHost: httpAddress(json.string('stagingAdminHost'), 'stagingAdminHost'),
-    stagingGatewayHost: httpAddress(json.string('stagingGatewayHost'), 'stagingGatewayHost'),
-    uatEstimatorHost: httpAddress(json.string('uatEstimatorHost'), 'uatEstimatorHost'),
-    stagingEstimatorHost: httpAddress(json.string('stagingEstimatorHost'), 'stagingEstimatorHost'),
+    ...(hosts as Record<(typeof HOSTS)[number], string>),
     placesApiKey,
     mapTiles: {
-      url: httpAddress(mapTiles.string('url'), 'mapTiles.url'),
+      url: address(mapTiles, 'url', 'tiles'),
       attribution: mapTiles.string('attribution'),
     },
     allowedHostOrigins: json.listOf('allowedHostOrigins', (element, what) => origin(element, what)),
     debug: json.optionalBool('debug') ?? false,
     hostEvents: json.optionalListOf('hostEvents', hostEventName) ?? [],
     hostCallTimeoutMs: hostCallTimeout(json.optionalInt('hostCallTimeoutMs')),
+    allowUnencryptedHttp: allowHttp,
   };
+}
+
+/** A misspelt key would otherwise leave its setting silently at the default. */
+function onlyKeys(json: JsonReader, known: readonly string[]): void {
+  const unknown = Object.keys(json.json).find((key) => !known.includes(key));
+  if (unknown === undefined) return;
+  throw new Error(
+    `${json.what}: expected only the keys ${known.map((key) => `"${key}"`).join(', ')}, got "${unknown}"`,
+  );
 }
 
 function hostEventName(element: JsonValue, what: string): HostEventName {
   const name = HOST_EVENT_NAMES.find((known) => known === element);
   if (name === undefined) {
     throw new Error(
-      `${what} must be one of ${HOST_EVENT_NAMES.map((known) => `"${known}"`).join(', ')}: ${typeof element === 'string' ? `"${element}"` : 'not a text'}`,
+      `${what}: expected one of ${HOST_EVENT_NAMES.map((known) => `"${known}"`).join(', ')}, got ${typeof element === 'string' ? `"${element}"` : 'no text'}`,
     );
   }
   return name;
@@ -127,41 +190,87 @@ function hostCallTimeout(value: number | null): number {
   if (value === null) return DEFAULT_HOST_CALL_TIMEOUT_MS;
   if (value < 1 || value > MAX_HOST_CALL_TIMEOUT_MS) {
     throw new Error(
-      `hostCallTimeoutMs must be a whole number of milliseconds from 1 to ${MAX_HOST_CALL_TIMEOUT_MS}: ${value}`,
+      `${FILE_NAME}.hostCallTimeoutMs: expected a whole number of milliseconds from 1 to ${MAX_HOST_CALL_TIMEOUT_MS}, got ${value}`,
     );
   }
   return value;
 }
 
-/** An http(s) address; a trailing "/" is dropped so that paths can be appended. */
-function httpAddress(text: string, what: string): string {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new Error(`${what} is not an address: "${text}"`);
+/**
+ * A base address gets request paths appended, so a query or fragment would swallow them; a tile
+ * address is a template that may carry its own query.
+ */
+type AddressKind = 'base' | 'tiles';
+
+/**
+ * An http(s) address without user credentials (they would be sent and logged with every
+ * request); plain http only to a loopback host unless the deployment allows it. A trailing "/"
+ * is dropped so that paths can be appended.
+ */
+function httpAddress(text: string, key: string, kind: AddressKind, allowHttp: boolean): string {
+  const wrong = (expected: string, shown = `"${text}"`) =>
+    new Error(`${key}: expected ${expected}, got ${shown}`);
+  const url = parsedHttpUrl(text);
+  if (url === null || /\s/.test(text)) throw wrong('an http or https address');
+  if (url.username !== '' || url.password !== '') {
+    throw wrong('an address without a user name or password', `"${withoutCredentials(url)}"`);
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new Error(`${what} must be an http or https address: "${text}"`);
+  if (kind === 'base' && text.includes('?')) throw wrong('an address without a query ("?…")');
+  if (kind === 'base' && text.includes('#')) throw wrong('an address without a fragment ("#…")');
+  if (url.protocol === 'http:' && !allowHttp && !isLoopback(url.hostname)) {
+    throw wrong(
+      'an https address (plain http only to a loopback host such as 127.0.0.1, unless "allowUnencryptedHttp" is true)',
+    );
   }
   return text.replace(/\/+$/, '');
 }
 
+function parsedHttpUrl(text: string): URL | null {
+  if (!text.startsWith('https://') && !text.startsWith('http://')) return null;
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+function withoutCredentials(url: URL): string {
+  const shown = new URL(url.href);
+  shown.username = '';
+  shown.password = '';
+  return shown.href.replace('://', '://…@');
+}
+
+/** Hosts that name this device, so plain http to them never leaves it. */
+export function isLoopback(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
+}
+
+/** The keys whose addresses use plain http to a host other than this device. */
+export function unencryptedAddresses(config: DeploymentConfig): string[] {
+  const addresses: [string, string][] = [
+    ...ENVIRONMENTS.map((env): [string, string] => [`bookingApi.${env}`, config.bookingApi[env]]),
+    ...HOSTS.map((key): [string, string] => [key, config[key]]),
+    ['mapTiles.url', config.mapTiles.url],
+  ];
+  return addresses
+    .filter(([, text]) => {
+      const url = new URL(text);
+      return url.protocol === 'http:' && !isLoopback(url.hostname);
+    })
+    .map(([key]) => key);
+}
+
 /** An origin exactly as browsers report it ("https://host[:port]"), so it can be compared as text. */
 function origin(element: JsonValue, what: string): string {
-  if (typeof element !== 'string') throw new Error(`${what} must be a text`);
-  let url: URL;
+  const expected = `${what}: expected an origin such as "https://host:port"`;
+  if (typeof element !== 'string') throw new Error(`${expected}, got no text`);
+  let url: URL | null;
   try {
     url = new URL(element);
   } catch {
-    throw new Error(`${what} is not an origin: "${element}"`);
+    url = null;
   }
-  if (url.origin !== element) {
-    throw new Error(`${what} must be an origin such as "https://host:port": "${element}"`);
-  }
+  if (url?.origin !== element) throw new Error(`${expected}, got "${element}"`);
   return element;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -37,7 +37,9 @@ export abstract class EnvironmentConfig implements Endpoints {
       case 'stg':
         return new StagingEnvironmentConfig(deployment());
       default:
-        throw new Error('Invalid env param');
+        throw new Error(
+          `Invalid env param: "env" is ${JSON.stringify(name)}, expected "prod", "uat" or "stg"`,
+        );
     }
   }
 }

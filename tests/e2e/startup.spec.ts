@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { badDeploymentFiles } from '../unit/support/deployment_files';
 import { expect, test } from './fixtures';
 
 /** Opens the host page with its form filled from `config` and starts the module. */
@@ -43,8 +44,9 @@ test('env "dev" shows no application, only the failure naming "Invalid env param
     ...rider('startup-dev'),
     env: 'dev',
   });
-  await expect.poll(() => failures, { timeout: FIRST_LOAD }).toContain('Invalid env param');
-  await expect(module.getByRole('alert')).toContainText('Invalid env param');
+  const message = 'Invalid env param: "env" is "dev", expected "prod", "uat" or "stg"';
+  await expect.poll(() => failures, { timeout: FIRST_LOAD }).toContain(message);
+  await expect(module.getByRole('alert')).toContainText(message);
   await expect(module.getByRole('heading', { name: 'Ride with us, wherever you go' })).toHaveCount(
     0,
   );
@@ -87,3 +89,39 @@ test('a reply posted from another origin is ignored', async ({ page, context, se
     timeout: FIRST_LOAD,
   });
 });
+
+const refusedInTheBrowser = [
+  'a base address with a query and a fragment',
+  'a base address with a user name and password',
+  'plain http to a host on the local network',
+  'a misspelt switch',
+];
+
+for (const [name, text, error] of badDeploymentFiles.filter(([name]) =>
+  refusedInTheBrowser.includes(name),
+)) {
+  test(`a deployment.json with ${name} stops start-up with its error`, async ({
+    page,
+    servers,
+  }) => {
+    const failures: string[] = [];
+    page.on('pageerror', (failure) => failures.push(failure.message));
+    await page.route('**/deployment.json', (route) =>
+      route.fulfill({ contentType: 'application/json', body: text }),
+    );
+    const module = await startThroughHost(page, servers.hostUrl, {
+      ...rider('startup-deployment'),
+      env: 'prod',
+    });
+    await expect
+      .poll(() => failures.find((message) => error.test(message)), { timeout: FIRST_LOAD })
+      .toBeDefined();
+    await expect(module.getByRole('alert')).toContainText(failures.find((m) => error.test(m))!);
+    await expect(
+      module.getByRole('heading', { name: 'Ride with us, wherever you go' }),
+    ).toHaveCount(0);
+    await expect(
+      page.getByRole('listitem').filter({ hasText: '"method":"setConfig"' }),
+    ).toHaveCount(0);
+  });
+}

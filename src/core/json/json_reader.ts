@@ -94,6 +94,11 @@ export class JsonReader {
     this._what = what;
   }
 
+  /** The path of this object in its document, as errors name it. */
+  get what(): string {
+    return this._what;
+  }
+
   has(key: string): boolean {
     return Object.hasOwn(this.json, key);
   }
