@@ -100,7 +100,7 @@ describe('the conformance checks', () => {
           result: JSON.stringify({ env: 'dev', token: 't', refresh_token: 'r', user_id: 'u' }),
         },
       },
-      ['setConfig', 'Invalid env param'],
+      ['setConfig', 'Invalid env param: "env" is "dev", expected "prod", "uat" or "stg"'],
     ],
     [
       'a user id sent as a number',
