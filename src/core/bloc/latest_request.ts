@@ -10,4 +10,9 @@ export class LatestRequest {
     const ticket = ++this._latest;
     return () => ticket === this._latest;
   }
+
+  /** Makes every running request stale, as when what they were asked for has changed. */
+  drop(): void {
+    this._latest++;
+  }
 }

@@ -58,6 +58,8 @@ export default function LeafletMap(props: LeafletMapProps) {
       scrollWheelZoom
       doubleClickZoom
       keyboard
+      // The box is measured by MapEvents, which keeps a resize from counting as a camera move.
+      trackResize={false}
     >
       <TileLayer
         url={tiles.url}
@@ -208,6 +210,8 @@ function MapEvents({ onCameraMove, onMapCreated }: MapEventsProps) {
   const map = useMap();
   const onCameraMoveRef = useRef(onCameraMove);
   const onMapCreatedRef = useRef(onMapCreated);
+  // Leaflet reports its own re-centring after a resize as a move; the camera did not move.
+  const resizing = useRef(false);
   useEffect(() => {
     onCameraMoveRef.current = onCameraMove;
     onMapCreatedRef.current = onMapCreated;
@@ -226,6 +230,7 @@ function MapEvents({ onCameraMove, onMapCreated }: MapEventsProps) {
   useEffect(() => {
     if (!listens) return undefined;
     const report = () => {
+      if (resizing.current) return;
       const center = map.getCenter();
       onCameraMoveRef.current?.(
         new CameraPosition(new LatLng(center.lat, center.lng), map.getZoom()),
@@ -237,10 +242,16 @@ function MapEvents({ onCameraMove, onMapCreated }: MapEventsProps) {
     };
   }, [map, listens]);
 
-  // Leaflet measures its box only when told; keep it in step with the layout (keyboard, rotation).
+  // Leaflet measures its box only when told; keep it in step with the layout (keyboard, rotation,
+  // window). The centre stays where it was, so a change of size is not reported as a move.
   useEffect(() => {
     const observer = new ResizeObserver(() => {
-      map.invalidateSize();
+      resizing.current = true;
+      try {
+        map.invalidateSize();
+      } finally {
+        resizing.current = false;
+      }
     });
     observer.observe(map.getContainer());
     return () => {

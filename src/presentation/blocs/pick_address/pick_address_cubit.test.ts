@@ -10,6 +10,7 @@ import type {
 import { LatLng } from '../../../utils/map_types';
 import { MapUtil } from '../../../utils/map_util';
 import { FakeUseCase, geoAnswer, place } from '../../../../tests/unit/support/location_fakes';
+import { deferred } from '../../../../tests/unit/support/booking_fixtures';
 import { PickAddressCubit } from './pick_address_cubit';
 import { PickAddressState } from './pick_address_state';
 
@@ -157,6 +158,55 @@ describe('PickAddressCubit', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(geo.calls.map((p) => p.lat)).toEqual([pin.latitude, moved.latitude]);
     expect(cubit.state).toEqual(new PickAddressState([fresh], fresh, false));
+  });
+
+  describe('an answer for an earlier pin position never chooses the place for the current one', () => {
+    const moved = new LatLng(pin.latitude + 0.01, pin.longitude);
+    const atStart = place('at the start', [pin.longitude, pin.latitude]);
+    const atMoved = place('at the moved pin', [moved.longitude, moved.latitude]);
+
+    it.each(['reverse geocoding', 'the nearby fallback'])(
+      'a late answer of %s after a move is dropped',
+      async (kind) => {
+        const late = deferred<DataState<never>>();
+        if (kind === 'reverse geocoding') {
+          geo.answers.push(late.promise, geoAnswer(atMoved));
+        } else {
+          geo.answers.push(new DataFailed(new GenericException('down')), geoAnswer(atMoved));
+          nearBy.answers.push(late.promise);
+        }
+        const first = cubit.geoLocation(pin);
+        await Promise.resolve();
+        // The rider drags the map before the first lookup answered.
+        cubit.onMapCameraMove(moved);
+        const answer =
+          kind === 'reverse geocoding' ? geoAnswer(atStart) : new DataSuccess([atStart]);
+        late.resolve(answer as DataState<never>);
+        await first;
+
+        // Still moving: the late answer neither enabled confirming nor chose a place.
+        expect(pickState(cubit.state).isMoving).toBe(true);
+        expect(targets()).toEqual([null]);
+
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(cubit.state).toEqual(new PickAddressState([atMoved], atMoved, false));
+        expect(targets()).toEqual([null, 'at the moved pin']);
+      },
+    );
+
+    it('of two lookups, the newer answer stands when the older arrives last', async () => {
+      const older = deferred<DataState<GeoLocation>>();
+      const newer = deferred<DataState<GeoLocation>>();
+      geo.answers.push(older.promise, newer.promise);
+      const sent = [cubit.geoLocation(pin), cubit.geoLocation(moved)];
+      newer.resolve(geoAnswer(atMoved));
+      await Promise.resolve();
+      older.resolve(geoAnswer(atStart));
+      await Promise.all(sent);
+
+      expect(cubit.state).toEqual(new PickAddressState([atMoved], atMoved, false));
+      expect(states.filter((state) => state === UILoadingState.done)).toHaveLength(1);
+    });
   });
 
   it('delivers nothing once closed, neither the timer nor a late answer', async () => {

@@ -1,4 +1,10 @@
-import { Cubit, UIInitialState, UILoadingState, type UIState } from '../../../core/bloc';
+import {
+  Cubit,
+  LatestRequest,
+  UIInitialState,
+  UILoadingState,
+  type UIState,
+} from '../../../core/bloc';
 import type { Feature, GeoLocation } from '../../../domain/entities/geo_location';
 import { GetGeoLocationParams, LocationParams } from '../../../domain/entities/location_params';
 import { DataSuccess, type DataState } from '../../../core/resources/data_state';
@@ -16,11 +22,13 @@ const settleMillis = 1000;
  * Keeps the known places around the map's pin and chooses the nearest one under 10 m as the
  * target. While the map moves the target is frozen; one second after the last move it is chosen
  * again, and when nothing known is close enough the places around the new position are fetched.
+ * Only the answer for the pin's newest position counts: a move makes running lookups stale.
  */
 export class PickAddressCubit extends Cubit<UIState> {
   places: readonly Feature[] = [];
   targetAddress: Feature | null = null;
   debounceTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _lookups = new LatestRequest();
 
   constructor(
     private readonly _getNearByLocationsUseCase: UseCase<
@@ -33,21 +41,24 @@ export class PickAddressCubit extends Cubit<UIState> {
   }
 
   async geoLocation(position: LatLng): Promise<void> {
+    const isLatest = this._lookups.start();
     this.places = [];
     this.emit(UILoadingState.loading);
     const result = await this._getGeoLocationUseCase.call(
       new GetGeoLocationParams(position.latitude, position.longitude),
     );
+    if (!isLatest()) return;
     this.emit(UILoadingState.done);
     if (result instanceof DataSuccess) {
       this.places = result.data.data.features;
       this._getTargetLocationAndEmitState(position);
     } else {
-      await this._getNearByLocations(position);
+      await this._getNearByLocations(position, isLatest);
     }
   }
 
   onMapCameraMove(target: LatLng): void {
+    this._lookups.drop();
     this.emit(new PickAddressState(this.places, this.targetAddress, true));
     this._cancelTimer();
     this.debounceTimer = setTimeout(() => {
@@ -66,11 +77,12 @@ export class PickAddressCubit extends Cubit<UIState> {
     super.close();
   }
 
-  private async _getNearByLocations(position: LatLng): Promise<void> {
+  private async _getNearByLocations(position: LatLng, isLatest: () => boolean): Promise<void> {
     this.emit(UILoadingState.loading);
     const result = await this._getNearByLocationsUseCase.call(
       new LocationParams(position.latitude, position.longitude),
     );
+    if (!isLatest()) return;
     this.emit(UILoadingState.done);
     if (result instanceof DataSuccess) {
       this.places = result.data;

@@ -18,7 +18,7 @@ import css from './pick_address_screen.module.css';
 import { useInitState } from '../init_state';
 
 const styles = css as Record<
-  'header' | 'panel' | 'title' | 'target' | 'targetText' | 'name' | 'detail',
+  'header' | 'panel' | 'title' | 'target' | 'targetText' | 'name' | 'detail' | 'announcement',
   string
 >;
 
@@ -84,6 +84,9 @@ export function PickAddressScreen({ args }: { args: PickAddressArguments }) {
   const pickState = state instanceof PickAddressState ? state : null;
   const target = pickState?.targetAddress ?? null;
   const canConfirm = target !== null && pickState?.isMoving === false;
+  // Said once the map stands still and a place is chosen; emptied while it moves, so the same
+  // place is said again after the next stop.
+  const settledAddress = canConfirm ? target.properties.name : '';
 
   const _onConfirmTap = () => {
     // The stop sits on the chosen place, not on the pin.
@@ -102,7 +105,7 @@ export function PickAddressScreen({ args }: { args: PickAddressArguments }) {
           width={16}
           height={16}
         />
-        <div className={styles['targetText']} aria-live="polite">
+        <div className={styles['targetText']}>
           <span className={styles['name']}>
             {target ? nameAddress(target.properties.name) : ''}
           </span>
@@ -111,6 +114,9 @@ export function PickAddressScreen({ args }: { args: PickAddressArguments }) {
           </span>
         </div>
       </div>
+      <p role="status" className={styles['announcement']}>
+        {settledAddress}
+      </p>
       {primaryButton(
         tr(args.isPickup ? 'confirm_pick_up_location' : 'confirm_drop_off_location'),
         _onConfirmTap,
