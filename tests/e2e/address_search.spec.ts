@@ -139,11 +139,11 @@ test.describe('the add location screen', () => {
   }) => {
     const { module } = await startModule(page, sandbox, servers.hostUrl, rider('focus-kept'));
     await openAddLocation(module);
-    const destination = module.getByRole('textbox', { name: 'Where to?' });
+    const destination = module.getByRole('combobox', { name: 'Where to?' });
     await destination.pressSequentially('độc l');
-    await expect(module.getByRole('button', { name: /^Dinh Độc Lập/ })).toBeVisible();
+    await expect(module.getByRole('option', { name: /^Dinh Độc Lập/ })).toBeVisible();
 
-    await module.getByRole('button', { name: /^Search "độc l"/ }).click();
+    await module.getByRole('option', { name: /^Search "độc l"/ }).click();
     await expect(destination).toBeFocused();
     await expect(destination).toHaveValue('độc l');
     // The rider goes on typing where they were.
@@ -151,7 +151,7 @@ test.describe('the add location screen', () => {
     await expect(destination).toHaveValue('độc lậ');
 
     await module.getByRole('button', { name: 'Add a stop' }).click();
-    const drops = module.getByRole('textbox', { name: 'Where to?' });
+    const drops = module.getByRole('combobox', { name: 'Where to?' });
     await expect(drops).toHaveCount(2);
     await expect(drops.nth(0)).toBeFocused();
     await expect(drops.nth(0)).toHaveValue('độc lậ');
@@ -172,10 +172,10 @@ test.describe('the add location screen', () => {
     const { module } = await startModule(page, sandbox, servers.hostUrl, rider('recent-own'));
     await openAddLocation(module);
     await module.getByRole('button', { name: 'Add a stop' }).click();
-    const drops = module.getByRole('textbox', { name: 'Where to?' });
+    const drops = module.getByRole('combobox', { name: 'Where to?' });
     await drops.nth(0).click();
     await drops.nth(0).pressSequentially('độc l');
-    await module.getByRole('button', { name: /^Dinh Độc Lập/ }).click();
+    await module.getByRole('option', { name: /^Dinh Độc Lập/ }).click();
 
     // The edit went on to the empty second drop-off; the start lists show again.
     await expect(drops.nth(0)).toHaveValue(fullAddress(palace));
