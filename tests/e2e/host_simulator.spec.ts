@@ -70,12 +70,14 @@ test.describe('the current location the simulator gives', () => {
       '&location_lat=10.7766&location_lng=106.7031',
       '\\"address\\":\\"\\",\\"short_address\\":\\"\\",\\"lat\\":10.7766,\\"lng\\":106.7031',
     ],
+    // Whole degrees stay reals in the log too: the answer is shown as it was sent.
+    ['coordinates', '&location_lat=10&location_lng=106', '\\"lat\\":10.0,\\"lng\\":106.0'],
     ['none', '', '"result":null'],
   ] as const;
-  for (const [mode, extra, answer] of cases) {
-    test(`as ${mode}`, async ({ page, servers }) => {
+  for (const [index, [mode, extra, answer]] of cases.entries()) {
+    test(`as ${mode}${extra.replaceAll('&', ' ')}`, async ({ page, servers }) => {
       await page.goto(
-        `${servers.hostUrl}?user_id=host-sim-location-${mode}&location_mode=${mode}${extra}&autostart=1`,
+        `${servers.hostUrl}?user_id=host-sim-location-${index}&location_mode=${mode}${extra}&autostart=1`,
       );
       const answers = page
         .getByRole('region', { name: 'Bridge log' })
