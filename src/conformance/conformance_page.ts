@@ -1,7 +1,7 @@
 import type { ConformanceReport } from './conformance_checks';
 import styles from './conformance_page.module.css';
 
-const COLUMNS = ['Call', 'Check', 'Result', 'Time', 'Reason'] as const;
+const COLUMNS = ['Call and check', 'Result', 'Time', 'Reason or note'] as const;
 
 function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -49,13 +49,13 @@ export class ConformancePage {
     const body = element('tbody');
     for (const row of report.rows) {
       const line = element('tr');
-      const call = element('th', row.method);
+      const call = element('th');
       call.scope = 'row';
+      call.append(element('code', row.method), element('span', row.check, styles['check']));
       line.append(
         call,
-        element('td', row.check),
         element('td', row.passed ? 'Pass' : 'Fail', row.passed ? styles['pass'] : styles['fail']),
-        element('td', row.ms === null ? '–' : `${row.ms} ms`),
+        element('td', row.ms === null ? '–' : `${row.ms} ms`, styles['time']),
         element('td', row.reason),
       );
       body.append(line);

@@ -8,10 +8,16 @@ import { openScriptedHost } from './scripted_host';
 async function tableRows(frame: FrameLocator | Locator): Promise<string[][]> {
   const rows = frame.getByRole('table').getByRole('row');
   await expect(rows).not.toHaveCount(0);
-  const cells = await rows.evaluateAll((lines) =>
-    lines.slice(1).map((line) => [...line.children].map((cell) => cell.textContent)),
+  return rows.evaluateAll((lines) =>
+    lines.slice(1).map((line) => {
+      const [call, result, , reason] = [...line.children];
+      return [
+        call?.querySelector('code')?.textContent,
+        result?.textContent,
+        reason?.textContent,
+      ].map((text) => text ?? '');
+    }),
   );
-  return cells.map(([call, , result, , reason]) => [call ?? '', result ?? '', reason ?? '']);
 }
 
 test('the simulator passes every check, and the report reaches it over the bridge', async ({
