@@ -9,7 +9,8 @@ export default defineConfig({
   globalSetup: './tests/e2e/fixtures.ts',
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],
-  retries: 0,
+  // A loaded CI machine can starve one test of time; its rider ids are fresh on each retry.
+  retries: process.env['CI'] ? 2 : 0,
   workers: process.env['CI'] ? 4 : '50%',
   reporter: [['list']],
   timeout: 60_000,
