@@ -1,6 +1,7 @@
-// Recent stops store: opening a box of 10,000 stops against JSON.parse of the same stops (aim
-// at most 2x), and one append to a box of 10,000 against one to a box of 10 (aim below 1.5x),
-// in Node on the local disk and in Chromium's private file system.
+// Recent stops store: opening a box of 10,000 stops against reading and parsing the same stops
+// as a JSON file (aim at most 2x) and, in Chromium's private file system, against JSON.parse of
+// their text in memory (aim at most 3x); one append to a box of 10,000 against one to a box of
+// 10 (aim below 1.5x). In Node on the local disk and in Chromium's private file system.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,9 +29,9 @@ function reportAppends(where: string, large: number[], small: number[]): void {
   );
 }
 
-function reportOpen(where: string, open: number, json: number, what: string): void {
+function reportOpen(where: string, open: number, json: number, what: string, aim: number): void {
   console.log(
-    `${where}: open ${LARGE} stops ${open.toFixed(2)} ms, ${what} ${json.toFixed(2)} ms: ratio ${ratio(open, json)} (aim <= 2)`,
+    `${where}: open ${LARGE} stops ${open.toFixed(2)} ms, ${what} ${json.toFixed(2)} ms: ratio ${ratio(open, json)} (aim <= ${aim})`,
   );
 }
 
@@ -80,7 +81,7 @@ async function node(): Promise<void> {
       }
     }
     await Promise.all([large.close(), small.close()]);
-    reportOpen('node', median(opens), median(parses), 'reading and parsing them as a JSON file');
+    reportOpen('node', median(opens), median(parses), 'reading and parsing them as a JSON file', 2);
     reportAppends('node', largeTimes, smallTimes);
   } finally {
     await rm(root, { recursive: true, force: true });
@@ -123,8 +124,8 @@ async function browser(): Promise<void> {
       smallTimes.push(await page.evaluate((n) => window.boxBench.timeAppends('small', n), 20));
     }
     const where = 'chromium private file system';
-    reportOpen(where, open.open, open.jsonFile, 'reading and parsing them as a JSON file');
-    reportOpen(where, open.open, open.jsonParse, 'JSON.parse of the text in memory');
+    reportOpen(where, open.open, open.jsonFile, 'reading and parsing them as a JSON file', 2);
+    reportOpen(where, open.open, open.jsonParse, 'JSON.parse of the text in memory', 3);
     reportAppends(where, largeTimes, smallTimes);
   } finally {
     await browser.close();

@@ -6,7 +6,7 @@
 import { readFile } from 'node:fs/promises';
 import { pathToFileURL } from 'node:url';
 import { JsonNumber, encodeJson, type JsonEncodable } from '../src/core/json';
-import { StoredDateTime, type BinaryReader } from '../src/data/datasources/local/box/binary_reader';
+import { BinaryReader, StoredDateTime } from '../src/data/datasources/local/box/binary_reader';
 import { boxAdapters } from '../src/data/datasources/local/adapters/box_adapters';
 import {
   decodeFrame,
@@ -113,10 +113,9 @@ function scan(bytes: Uint8Array): Scan {
 
 function dump(bytes: Uint8Array, out: (line: string) => void): number {
   const { damage, kept } = scan(bytes);
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const raw = rawRegistry();
+  const reader = new BinaryReader(bytes, rawRegistry());
   const lines = kept.map(({ offset, length }) => {
-    const frame = decodeFrame(bytes, view, raw, offset, length);
+    const frame = decodeFrame(reader, offset, length);
     return encodeJson({
       offset,
       length,

@@ -22,18 +22,23 @@ export class StoredDateTime {
 export class BinaryReader {
   private _offset: number;
   private _depth = 0;
-  /** The type byte of the value read last by `readValue`. */
-  lastType = -1;
 
   constructor(
     private readonly _bytes: Uint8Array,
     private readonly _registry: TypeRegistry,
     start = 0,
-    private readonly _end = _bytes.length,
+    private _end = _bytes.length,
     /** A view over the whole of `bytes`, shared by the readers of one file's frames. */
     private readonly _view = new DataView(_bytes.buffer, _bytes.byteOffset, _bytes.byteLength),
   ) {
     this._offset = start;
+  }
+
+  /** Reads `[start, end)` of the same bytes next, as a new reader would. */
+  reset(start: number, end: number): void {
+    this._offset = start;
+    this._end = end;
+    this._depth = 0;
   }
 
   get remaining(): number {
@@ -76,7 +81,10 @@ export class BinaryReader {
 
   /** One value with its type byte; records go through their registered adapters. */
   readValue(): unknown {
-    const type = this.readByte();
+    return this._readValueOf(this.readByte());
+  }
+
+  private _readValueOf(type: number): unknown {
     let value: unknown;
     switch (type) {
       case ValueType.null:
@@ -110,7 +118,6 @@ export class BinaryReader {
         value = this._readRecord(type);
         this._depth--;
     }
-    this.lastType = type;
     return value;
   }
 
@@ -149,9 +156,9 @@ export class BinaryReader {
     const count = this.readByte();
     for (let i = 0; i < count; i++) {
       const field = this.readByte();
-      const value = this.readValue();
-      fields.types[field] = this.lastType;
-      fields.values[field] = value;
+      const type = this.readByte();
+      fields.types[field] = type;
+      fields.values[field] = this._readValueOf(type);
     }
     return fields;
   }

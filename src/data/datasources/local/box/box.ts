@@ -68,10 +68,11 @@ export class Box<T> {
    * compaction of the frames that could be read.
    */
   static async open<T>(name: string, fs: BoxFileSystem, registry: TypeRegistry): Promise<Box<T>> {
-    const lock = await fs.lock(boxFileNames(name).lock);
+    const { lock, file, bytes } = await fs.openBox(boxFileNames(name), true);
+    if (!lock) throw new BoxException(`Box "${name}" was opened without its lock`);
     const box = new Box<T>(name, fs, registry, lock);
     try {
-      await box._load(true);
+      await box._read(file, bytes, true);
       return box;
     } catch (error) {
       await lock.release().catch(() => undefined);
@@ -173,7 +174,7 @@ export class Box<T> {
       throw new TypeError(`A record held under key ${String(value.key)} cannot take key ${key}`);
     }
     const bytes = encodeFrame(this._registry, key, value);
-    const file = this._file ?? (await this._load(false));
+    const file = this._file ?? (await this._reopen());
     const offset = this._writeOffset;
     try {
       await file.write(offset, bytes);
@@ -196,18 +197,20 @@ export class Box<T> {
     }
   }
 
+  /** After a compaction that failed half-way: the data file again, as the compaction left it. */
+  private async _reopen(): Promise<BoxFile> {
+    const { file, bytes } = await this._fs.openBox(this._files, false);
+    return this._read(file, bytes, false);
+  }
+
   /**
-   * Settles the file pair, opens the data file and reads its frames. The first time, the
-   * frames fill the table; after a failed compaction they only tell where each live value's
-   * frame now lies, so the values held by callers stay the same objects.
+   * Reads the frames of the data file. The first time, they fill the table; after a failed
+   * compaction they only tell where each live value's frame now lies, so the values held by
+   * callers stay the same objects.
    */
-  private async _load(initial: boolean): Promise<BoxFile> {
-    const { data, compaction } = this._files;
-    if (await this._fs.exists(data)) await this._fs.remove(compaction);
-    else if (await this._fs.exists(compaction)) await this._fs.replace(compaction, data);
-    let file = await this._fs.open(data);
+  private async _read(opened: BoxFile, bytes: Uint8Array, initial: boolean): Promise<BoxFile> {
+    let file = opened;
     try {
-      const bytes = await file.readAll();
       const onFrame = initial
         ? (frame: Frame) => {
             this._apply(frame);

@@ -64,6 +64,7 @@ export function scanFrames(
   onFrame: (frame: Frame) => void,
 ): Damage[] {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const reader = new BinaryReader(bytes, registry, 0, 0, view);
   const damage: Damage[] = [];
   let offset = 0;
   while (offset < bytes.length) {
@@ -81,7 +82,7 @@ export function scanFrames(
     }
     let frame: Frame;
     try {
-      frame = decodeFrame(bytes, view, registry, offset, length);
+      frame = decodeFrame(reader, offset, length);
     } catch (error) {
       if (!(error instanceof BoxFormatException)) throw error;
       damage.push({ offset, length, reason: error.message, unreadable: true });
@@ -130,16 +131,12 @@ function invalidFrameReason(bytes: Uint8Array, view: DataView, offset: number): 
   return 'checksum mismatch';
 }
 
-/** The frame of `length` bytes at `offset`, which must be valid; throws when it cannot be read. */
-export function decodeFrame(
-  bytes: Uint8Array,
-  view: DataView,
-  registry: TypeRegistry,
-  offset: number,
-  length: number,
-): Frame {
-  const bodyEnd = offset + length - checksumBytes;
-  const reader = new BinaryReader(bytes, registry, offset + lengthBytes, bodyEnd, view);
+/**
+ * The frame of `length` bytes at `offset` of the reader's bytes, which must be valid; throws a
+ * `BoxFormatException` when it cannot be read.
+ */
+export function decodeFrame(reader: BinaryReader, offset: number, length: number): Frame {
+  reader.reset(offset + lengthBytes, offset + length - checksumBytes);
   const key = reader.readKey();
   if (reader.remaining === 0) return { key, deleted: true, offset, length };
   const value = reader.readValue();

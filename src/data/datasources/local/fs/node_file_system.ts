@@ -11,7 +11,14 @@ import {
 } from 'node:fs/promises';
 import { join } from 'node:path';
 import { BoxException, BoxLockedException } from '../box/box_errors';
-import type { BoxFile, BoxFileSystem, FileLock } from './box_file_system';
+import {
+  openBoxByParts,
+  type BoxFile,
+  type BoxFileNames,
+  type BoxFileSystem,
+  type FileLock,
+  type OpenedBoxFile,
+} from './box_file_system';
 
 /** Lock files taken by this process, which may hold several stores over one folder. */
 const heldLocks = new Set<string>();
@@ -54,6 +61,10 @@ export class NodeFileSystem implements BoxFileSystem {
       if (!isCode(error, 'ENOENT')) throw error;
       return new NodeBoxFile(await open(path, 'w+'));
     }
+  }
+
+  openBox(names: BoxFileNames, withLock: boolean): Promise<OpenedBoxFile> {
+    return openBoxByParts(this, names, withLock);
   }
 
   /**

@@ -1,6 +1,17 @@
 import { BoxException, BoxLockedException } from '../box/box_errors';
-import type { BoxFile, BoxFileSystem, FileLock } from './box_file_system';
-import { lockedErrorName, type OpfsReply, type OpfsRequest } from './opfs_protocol';
+import type {
+  BoxFile,
+  BoxFileNames,
+  BoxFileSystem,
+  FileLock,
+  OpenedBoxFile,
+} from './box_file_system';
+import {
+  lockedErrorName,
+  type OpenedBoxHandles,
+  type OpfsReply,
+  type OpfsRequest,
+} from './opfs_protocol';
 
 /**
  * The box store's files in the browser's private file system (the app's private documents
@@ -80,7 +91,24 @@ export class OpfsFileSystem implements BoxFileSystem {
   }
 
   async lock(name: string): Promise<FileLock> {
-    const handle = await this.call<number>({ op: 'lock', name });
+    return this._lock(await this.call<number>({ op: 'lock', name }));
+  }
+
+  async openBox(names: BoxFileNames, withLock: boolean): Promise<OpenedBoxFile> {
+    const { data, compaction, lock } = names;
+    const opened = await this.call<OpenedBoxHandles>({
+      op: 'openBox',
+      names: { data, compaction, lock },
+      withLock,
+    });
+    return {
+      lock: opened.lock === null ? null : this._lock(opened.lock),
+      file: new OpfsBoxFile(this, opened.file),
+      bytes: opened.bytes,
+    };
+  }
+
+  private _lock(handle: number): FileLock {
     return { release: () => this.call({ op: 'close', handle }) };
   }
 }

@@ -1,7 +1,14 @@
 // File I/O of the box store in the browser's private file system. Sync access handles exist only
 // in dedicated workers; they write in place (no copy of the whole file per write) and are
 // exclusive, so the handle on a box's ".lock" file is its lock.
-import { lockedErrorName, type OpfsCall, type OpfsReply, type OpfsRequest } from './opfs_protocol';
+import type { BoxFileNames } from './box_file_system';
+import {
+  lockedErrorName,
+  type OpenedBoxHandles,
+  type OpfsCall,
+  type OpfsReply,
+  type OpfsRequest,
+} from './opfs_protocol';
 
 interface SyncAccessHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;
@@ -109,6 +116,35 @@ async function remove(name: string): Promise<void> {
   }
 }
 
+function readAll(id: number): Uint8Array {
+  const access = handle(id);
+  const bytes = new Uint8Array(access.getSize());
+  const read = access.read(bytes, { at: 0 });
+  if (read !== bytes.length) throw new Error(`Read ${read} of ${bytes.length} bytes`);
+  return bytes;
+}
+
+function close(id: number): void {
+  handles.get(id)?.close();
+  handles.delete(id);
+}
+
+/** Lock, settled file pair, open data file and its bytes, all in one answer. */
+async function openBox(names: BoxFileNames, withLock: boolean): Promise<OpenedBoxHandles> {
+  const lock = withLock ? await openExclusive(names.lock) : null;
+  let file: number | null = null;
+  try {
+    if (await fileHandle(names.data, false)) await remove(names.compaction);
+    else if (await fileHandle(names.compaction, false)) await replace(names.compaction, names.data);
+    file = await openExclusive(names.data);
+    return { lock, file, bytes: readAll(file) };
+  } catch (error) {
+    if (file !== null) close(file);
+    if (lock !== null) close(lock);
+    throw error;
+  }
+}
+
 async function run(request: OpfsRequest): Promise<{ result: unknown; transfer?: Transferable[] }> {
   switch (request.op) {
     case 'prepare': {
@@ -130,11 +166,12 @@ async function run(request: OpfsRequest): Promise<{ result: unknown; transfer?: 
     case 'open':
     case 'lock':
       return { result: await openExclusive(request.name) };
+    case 'openBox': {
+      const opened = await openBox(request.names, request.withLock);
+      return { result: opened, transfer: [opened.bytes.buffer] };
+    }
     case 'readAll': {
-      const access = handle(request.handle);
-      const bytes = new Uint8Array(access.getSize());
-      const read = access.read(bytes, { at: 0 });
-      if (read !== bytes.length) throw new Error(`Read ${read} of ${bytes.length} bytes`);
+      const bytes = readAll(request.handle);
       return { result: bytes, transfer: [bytes.buffer] };
     }
     case 'write': {
@@ -153,8 +190,7 @@ async function run(request: OpfsRequest): Promise<{ result: unknown; transfer?: 
       return { result: null };
     }
     case 'close':
-      handles.get(request.handle)?.close();
-      handles.delete(request.handle);
+      close(request.handle);
       return { result: null };
   }
 }
