@@ -12,7 +12,9 @@ export type TranslationKeyWithArgument =
   | 'end_time'
   | 'number_of_seats'
   | 'eta'
-  | 'suggestion_count';
+  | 'suggestion_count'
+  | 'fare_announcement'
+  | 'discount_announcement';
 
 export const supportedLanguages = ['en', 'vi'] as const;
 export type TranslationLanguage = (typeof supportedLanguages)[number];

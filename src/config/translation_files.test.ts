@@ -6,7 +6,15 @@ import { describe, expect, it } from 'vitest';
 
 const root = join(import.meta.dirname, '..', '..');
 const languages = ['en', 'vi'] as const;
-const withArgument = ['search_keyword', 'end_time', 'number_of_seats', 'eta', 'suggestion_count'];
+const withArgument = [
+  'search_keyword',
+  'end_time',
+  'number_of_seats',
+  'eta',
+  'suggestion_count',
+  'fare_announcement',
+  'discount_announcement',
+];
 
 function translations(language: string): Record<string, unknown> {
   const path = join(root, 'public', 'res', 'translations', `${language}.json`);

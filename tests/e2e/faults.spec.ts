@@ -194,7 +194,14 @@ const cases: FaultCase[] = [
     fault: timedOut,
     stage: 'open an order',
     path: '/order/detail/',
-    toast: null,
+    toast: SOMETHING_WENT_WRONG,
+  },
+  {
+    endpoint: 'getOrderDetail',
+    fault: status(404, { description: 'Không tìm thấy chuyến' }),
+    stage: 'open an order',
+    path: '/order/detail/',
+    toast: 'Không tìm thấy chuyến',
   },
 ];
 
@@ -318,8 +325,16 @@ async function runCase(
         .click();
       await failure;
       await expectToasts(page, moduleUrl, toast);
+      // The fare of the other method is gone: nothing to book until a fare for this one is had.
+      const panel = bookingPanel(module);
+      await expect(fee(module)).toHaveCount(0);
+      await expect(panel.getByText('Unable to estimate the fare')).toBeVisible();
+      await expect(panel.getByRole('button', { name: 'Book now' })).toBeDisabled();
+      await expect(panel.getByText('Xe máy')).toBeVisible();
+      await sandbox.clearFaults(userId);
+      await panel.getByRole('button', { name: 'Try again' }).click();
       await expect(fee(module)).toHaveText(fare);
-      await expect(bookingPanel(module).getByText('Xe máy')).toBeVisible();
+      await expect(panel.getByRole('button', { name: 'Book now' })).toBeEnabled();
       return;
     }
     case 'book': {
@@ -432,7 +447,9 @@ async function runCase(
       await pushRoute(page, '/booking?order_id=ORD00000001');
       await failure;
       await expectToasts(page, moduleUrl, toast);
-      await expect(bookingPanel(module).getByRole('button', { name: 'Book now' })).toBeHidden();
+      // Not left on a spinner: back on the screen the order was opened from.
+      await expect(homeHeading(module)).toBeVisible();
+      await expect(module.getByRole('progressbar')).toHaveCount(0);
       return;
     }
   }

@@ -89,7 +89,13 @@ test.describe('the initial route', () => {
     servers,
     sandbox,
   }) => {
-    // The booking screen opens on the order by asking the booking API for it.
+    // The booking screen opens on the order by asking the booking API for it; the answer (that
+    // there is no such order, which takes the rider back) comes after the pages are looked at.
+    await sandbox.addFault('initial-order', {
+      endpoint: 'getOrderDetail',
+      kind: 'delay',
+      delay_ms: 20_000,
+    });
     const detail = page.waitForRequest(/\/order\/detail\/ORD-missing$/, { timeout: FIRST_LOAD });
     await openAsNativeHost(
       page,

@@ -17,13 +17,15 @@ const paymentMethod = new PaymentMethod({
   descriptionEnUs: '',
   iconUrl: '',
 });
-const estimatedFee = new EstimatedFee({
+const feeFields = {
   serviceId: 'bike',
   polylines: '',
   discount: 0,
   subtotalPrice: 30000,
   totalFee: 30000.9,
-});
+};
+const estimatedFee = new EstimatedFee({ ...feeFields, totalPrice: 30000 });
+const withoutFare = new EstimatedFee({ ...feeFields, totalPrice: null });
 
 describe('OrderInfo', () => {
   it.each([
@@ -32,6 +34,7 @@ describe('OrderInfo', () => {
     ['no service', 3, { paymentMethod, estimatedFee }, false],
     ['no payment method', 2, { service, estimatedFee }, false],
     ['no estimate', 2, { service, paymentMethod }, false],
+    ['an estimate without a fare', 2, { service, paymentMethod, estimatedFee: withoutFare }, false],
   ])('is valid with %s: %s', (_name, stops, options, valid) => {
     const path = Array.from({ length: stops }, (_, i) => stop(`s${i}`));
     expect(new OrderInfo(path, options).isValid).toBe(valid);

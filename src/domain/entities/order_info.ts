@@ -49,12 +49,16 @@ export class OrderInfo {
     });
   }
 
-  /** Booking is possible: service, payment method and estimate chosen, and at least 2 stops. */
+  /**
+   * Booking is possible: service, payment method and an estimate with a fare chosen, and at
+   * least 2 stops. A fare that cannot be shown cannot be booked.
+   */
   get isValid(): boolean {
     return (
       this.service !== null &&
       this.paymentMethod !== null &&
       this.estimatedFee !== null &&
+      this.estimatedFee.totalPrice !== null &&
       this.path.length >= 2
     );
   }

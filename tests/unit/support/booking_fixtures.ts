@@ -11,7 +11,7 @@ import { EstimatedFee, type EstimatedFeeFields } from '../../../src/domain/entit
 import { PaymentMethod } from '../../../src/domain/entities/payment_method';
 import { RouteStop } from '../../../src/domain/entities/route_stop';
 import { ServiceProvider } from '../../../src/domain/entities/service_provider';
-import { PickupLocationNotSupport } from '../../../src/presentation/blocs/add_location/add_location_state';
+import { PickupLocationNotSupport } from '../../../src/presentation/blocs/shared/service_area_state';
 import {
   ApplyPromoCodeFailed,
   ApplyPromoCodeSuccess,
@@ -19,7 +19,9 @@ import {
 import {
   BookingState,
   CreateOrderSuccess,
+  GetOrderDetailFailed,
   GetOrderDetailSuccess,
+  PromoCodeRefused,
 } from '../../../src/presentation/blocs/booking/booking_state';
 
 export { FakeUseCase } from './fake_use_case';
@@ -68,7 +70,15 @@ export function describeState(state: UIState): string {
   if (state === UILoadingState.loading) return 'loading';
   if (state === UILoadingState.done) return 'done';
   if (state instanceof UIErrorState) return `error(${state.error.message})`;
-  if (state instanceof BookingState) return 'booking';
+  if (state instanceof BookingState) {
+    const notes = [
+      { idle: null, estimating: 'estimating', failed: 'fare failed' }[state.fareStatus],
+      state.paymentMethodsFailed ? 'methods failed' : null,
+    ].filter((note) => note !== null);
+    return notes.length === 0 ? 'booking' : `booking(${notes.join(', ')})`;
+  }
+  if (state instanceof PromoCodeRefused) return `refused(${state.message})`;
+  if (state instanceof GetOrderDetailFailed) return `order-detail-failed(${state.error.message})`;
   if (state instanceof PickupLocationNotSupport) return 'not-supported';
   if (state instanceof GetOrderDetailSuccess) return 'order-detail';
   if (state instanceof CreateOrderSuccess) {

@@ -18,15 +18,15 @@ import {
 } from '../../../domain/entities/location_params';
 import { RouteStop } from '../../../domain/entities/route_stop';
 import type { SavePlace } from '../../../domain/entities/save_place';
-import type { HostLocations } from '../home/current_location';
+import type { HostLocations } from '../shared/current_location';
 import { FakeUseCase, geoAnswer, place } from '../../../../tests/unit/support/location_fakes';
 import { deferred } from '../../../../tests/unit/support/booking_fixtures';
 import { AddLocationCubit } from './add_location_cubit';
+import { PickupLocationNotSupport } from '../shared/service_area_state';
 import {
   AutoCompleteLoaded,
   GetLocalRouteStopsSuccess,
   LocationLoaded,
-  PickupLocationNotSupport,
   PlaceDetailLoaded,
 } from './add_location_state';
 

@@ -18,13 +18,13 @@ import type { RouteStop } from '../../../domain/entities/route_stop';
 import type { SavePlace } from '../../../domain/entities/save_place';
 import type { DataState } from '../../../core/resources/data_state';
 import type { UseCase } from '../../../core/usecases/usecase';
-import { reverseGeocodedStop, type HostLocations } from '../home/current_location';
+import { reverseGeocodedStop, type HostLocations } from '../shared/current_location';
+import { PickupLocationNotSupport } from '../shared/service_area_state';
 import {
   AddLocationInitialState,
   AutoCompleteLoaded,
   GetLocalRouteStopsSuccess,
   LocationLoaded,
-  PickupLocationNotSupport,
   PlaceDetailLoaded,
   SavePlacesLoaded,
   type AddLocationState,

@@ -1,6 +1,7 @@
 import { UIDataLoadedState, UIInitialState, UIState } from '../../../core/bloc';
 import type { AutoComplete, PlaceDetail } from '../../../domain/entities/geo_location';
 import type { RouteStop } from '../../../domain/entities/route_stop';
+import { PickupLocationNotSupport } from '../shared/service_area_state';
 import type { SavePlace } from '../../../domain/entities/save_place';
 
 export class AddLocationInitialState extends UIInitialState {
@@ -49,11 +50,6 @@ export class GetLocalRouteStopsSuccess extends UIState {
   override get props(): readonly unknown[] {
     return [this.routeStops];
   }
-}
-
-/** No ride service is offered at the pickup position that was tested. */
-export class PickupLocationNotSupport extends UIState {
-  readonly kind = 'pickupLocationNotSupport';
 }
 
 /** Every state `AddLocationCubit` emits, told apart by `kind`. */

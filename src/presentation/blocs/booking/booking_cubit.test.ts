@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UIErrorState } from '../../../core/bloc';
 import { AppException } from '../../../core/error/exceptions';
+import type { DataState } from '../../../core/resources/data_state';
 import type { EstimateFeeRequestParams } from '../../../domain/entities/estimate_fee_request_params';
 import type { EstimatedFee } from '../../../domain/entities/estimated_fee';
 import { Eta } from '../../../domain/entities/eta';
@@ -77,7 +78,7 @@ describe('BookingCubit.init', () => {
     expect(states).toEqual([
       'loading', 'done', 'booking',
       'booking',
-      'loading', 'done', 'booking',
+      'booking(estimating)', 'loading', 'done', 'booking',
       'loading', 'done', 'booking',
     ]); // prettier-ignore
     const order = cubit.orderInfo!;
@@ -131,9 +132,11 @@ describe('BookingCubit.init', () => {
       'done',
       'error(service list down)',
       'error(methods down)',
-      'booking',
+      'booking(methods failed)',
+      'booking(methods failed)',
     ]);
     expect(cubit.paymentMethods).toBeNull();
+    expect(cubit.paymentMethodsFailed).toBe(true);
   });
 
   it('reports a failure that carries no error instead of dropping it', async () => {
@@ -148,8 +151,9 @@ describe('BookingCubit.init', () => {
 
     expect(states).toEqual([
       'loading', 'done', 'booking',
-      'error()',
-      'loading', 'done', 'error()',
+      'error()', 'booking(methods failed)',
+      'booking(estimating, methods failed)', 'loading', 'done',
+      'error()', 'booking(fare failed, methods failed)',
       'loading', 'done',
     ]); // prettier-ignore
 
@@ -158,38 +162,47 @@ describe('BookingCubit.init', () => {
     expect(fresh.states.slice(0, 3)).toEqual(['loading', 'done', 'error()']);
   });
 
-  it('keeps what was loaded when later requests fail or miss the service', async () => {
+  it('keeps service, method and arrival time when a re-estimate fails, but not the fare of the old order', async () => {
     const first = fee({ totalPrice: 52000 });
+    const again = fee({ totalPrice: 53000 });
     const { cubit, states } = setup({
       estimate: new FakeUseCase(
         ok([first]),
         ok([fee({ serviceId: 'svc-car', totalPrice: 1 })]),
         failed(new AppException('estimate down')),
+        ok([again]),
       ),
       eta: new FakeUseCase<Eta, GetEtaParams>(ok(new Eta(7)), failed(new AppException('eta down'))),
     });
     await cubit.init(route(3));
 
     await cubit.onSwitchTap(); // estimate answers for another service only, eta fails
-    expect(cubit.orderInfo?.estimatedFee).toBe(first);
+    expect(cubit.orderInfo?.estimatedFee).toBeNull();
+    expect(cubit.fareStatus).toBe('failed');
     expect(cubit.orderInfo?.eta).toBe(7);
 
     states.length = 0;
     await cubit.onSwitchTap(); // estimate fails
     expect(states).toEqual([
-      'booking',
+      'booking(estimating)',
       'loading',
       'done',
       'error(estimate down)',
+      'booking(fare failed)',
       'loading',
       'done',
     ]);
     expect(cubit.orderInfo).toMatchObject({
       service: bike,
       paymentMethod: cash,
-      estimatedFee: first,
+      estimatedFee: null,
       eta: 7,
     });
+
+    states.length = 0;
+    await cubit.retryEstimateFee();
+    expect(states).toEqual(['booking(estimating)', 'loading', 'done', 'booking']);
+    expect(cubit.orderInfo?.estimatedFee).toBe(again);
   });
 });
 
@@ -225,14 +238,20 @@ describe('payment method choice', () => {
     expect(cubit.orderInfo?.paymentMethod).toBe(wanted);
   });
 
-  it('emits nothing when the order detail fails, so the screen keeps its placeholder', async () => {
-    const { cubit, states } = setup({
-      detail: new FakeUseCase(failed(new AppException('no such order'))),
-    });
+  it.each([
+    {
+      name: 'with its error',
+      answer: failed<OrderDetail>(new AppException('no such order')),
+      shown: 'no such order',
+    },
+    { name: 'without one', answer: failed<OrderDetail>(), shown: '' },
+  ])('reports an order detail that failed $name, and starts nothing', async ({ answer, shown }) => {
+    const { cubit, states, log } = setup({ detail: new FakeUseCase(answer) });
 
     await cubit.getOrderDetail('ORD-404');
 
-    expect(states).toEqual([]);
+    expect(states).toEqual([`order-detail-failed(${shown})`]);
+    expect(log).toEqual(['detail']);
     expect(cubit.orderInfo).toBeNull();
     expect(cubit.orderPaymentMethod).toBeNull();
   });
@@ -250,12 +269,14 @@ describe('payment method choice', () => {
     cubit.setSelectedMethod(wallet);
 
     expect(cubit.orderInfo?.paymentMethod).toBe(wallet);
-    expect(states).toEqual(['booking', 'loading']);
+    // The fare of the other method is off at once, and booking waits for the new one.
+    expect(cubit.orderInfo?.estimatedFee).toBeNull();
+    expect(states).toEqual(['booking(estimating)', 'loading']);
     expect(estimate.calls.at(-1)?.paymentMethod).toBe('WALLET');
     pending.resolve(ok([fee({ totalPrice: 40000 })]));
     await pending.promise;
     await Promise.resolve();
-    expect(states).toEqual(['booking', 'loading', 'done', 'booking']);
+    expect(states).toEqual(['booking(estimating)', 'loading', 'done', 'booking']);
     expect(cubit.orderInfo?.estimatedFee?.totalPrice).toBe(40000);
   });
 });
@@ -288,22 +309,122 @@ describe('onSwitchTap', () => {
     expect(cubit.orderInfo!.path).toBe(stops);
     expect(stops).toEqual([pickup, second, first]);
     expect(log).toEqual(['estimate', 'eta']);
-    expect(states).toEqual(['booking', 'loading', 'done', 'booking', 'loading', 'done', 'booking']);
+    expect(states).toEqual([
+      'booking(estimating)', 'loading', 'done', 'booking',
+      'loading', 'done', 'booking',
+    ]); // prettier-ignore
     expect(estimate.calls.at(-1)?.path).toEqual([pickup, second, first]);
   });
 });
 
 describe('promo code edits', () => {
-  it('removing the code re-estimates without it', async () => {
-    const { cubit, estimate } = setup();
-    await cubit.init(route(2));
-    cubit.orderInfo!.promoCode = 'KELVORA50';
+  /** A booking on a code whose discounted estimate came back from the promo screens. */
+  async function withCode(estimate: FakeUseCase<EstimatedFee[], EstimateFeeRequestParams>) {
+    const booked = setup({ estimate });
+    await booked.cubit.init(route(3));
+    const discounted = booked.cubit.orderInfo!.clone();
+    discounted.promoCode = 'KELVORA50';
+    discounted.estimatedFee = fee({ discount: 5000, totalPrice: 40000, totalPay: 40000 });
+    booked.cubit.updateOrderInfo(discounted);
+    booked.states.length = 0;
+    return booked;
+  }
+
+  it('removing the code takes the discount off at once and books only on the fare without it', async () => {
+    const plain = fee({ totalPrice: 45000 });
+    const answer = deferred<DataState<EstimatedFee[]>>();
+    const { cubit, estimate, states } = await withCode(
+      new FakeUseCase<EstimatedFee[], EstimateFeeRequestParams>(ok([fee()]), () => answer.promise),
+    );
 
     await cubit.removePromoCode();
-    await new Promise((resolve) => setTimeout(resolve, 0));
 
-    expect(cubit.orderInfo?.promoCode).toBeNull();
-    expect(estimate.calls.at(-1)?.promoCode).toBeNull();
+    expect(cubit.orderInfo).toMatchObject({ promoCode: null, estimatedFee: null });
+    expect(cubit.fareStatus).toBe('estimating');
+    await cubit.onBookTap();
+    expect(states).toEqual(['booking(estimating)', 'loading']);
+    expect(estimate.calls).toHaveLength(2);
+    expect(estimate.calls[1]?.promoCode).toBeNull();
+
+    answer.resolve(ok([plain]));
+    await settle();
+    expect(states).toEqual(['booking(estimating)', 'loading', 'done', 'booking']);
+    expect(cubit.orderInfo?.estimatedFee).toBe(plain);
+  });
+
+  it('a failed estimate after removing the code leaves no fare to book until asked again', async () => {
+    const plain = fee({ totalPrice: 45000 });
+    const { cubit, states, create } = await withCode(
+      new FakeUseCase(ok([fee()]), failed(new AppException('estimate down')), ok([plain])),
+    );
+
+    await cubit.removePromoCode();
+    await settle();
+    await cubit.onBookTap();
+
+    expect(states).toEqual([
+      'booking(estimating)',
+      'loading',
+      'done',
+      'error(estimate down)',
+      'booking(fare failed)',
+    ]);
+    expect(cubit.orderInfo).toMatchObject({ promoCode: null, estimatedFee: null });
+    expect(create.calls).toEqual([]);
+
+    await cubit.retryEstimateFee();
+    expect(cubit.orderInfo?.estimatedFee).toBe(plain);
+    await cubit.onBookTap();
+    expect(create.calls).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      edit: 'a payment method change',
+      run: (cubit: BookingCubit) => {
+        cubit.setSelectedMethod(wallet);
+      },
+    },
+    { edit: 'a swap', run: (cubit: BookingCubit) => void cubit.onSwitchTap() },
+  ])(
+    'a code refused after $edit is dropped, said, and the fare asked for without it',
+    async ({ run }) => {
+      const plain = fee({ totalPrice: 45000 });
+      const refused = fee({ totalPrice: 45000, promoErrorMessage: 'Not for this ride' });
+      const { cubit, estimate, states } = await withCode(
+        new FakeUseCase(ok([fee()]), ok([refused]), ok([plain])),
+      );
+
+      run(cubit);
+      await settle();
+
+      expect(estimate.calls.slice(1).map((params) => params.promoCode)).toEqual([
+        'KELVORA50',
+        null,
+      ]);
+      expect(states.slice(0, 8)).toEqual([
+        'booking(estimating)',
+        'loading',
+        'done',
+        'refused(Not for this ride)',
+        'booking(estimating)',
+        'loading',
+        'done',
+        'booking',
+      ]);
+      expect(cubit.orderInfo).toMatchObject({ promoCode: null, estimatedFee: plain });
+      expect(cubit.fareStatus).toBe('idle');
+    },
+  );
+
+  it('an estimate without a fare cannot be booked', async () => {
+    const { cubit, create } = setup({ estimate: new FakeUseCase(ok([fee({ totalPrice: null })])) });
+    await cubit.init(route(2));
+
+    await cubit.onBookTap();
+
+    expect(cubit.orderInfo?.estimatedFee?.totalPrice).toBeNull();
+    expect(create.calls).toEqual([]);
   });
 
   it('an order back from the promo screens replaces the pending one without new requests', async () => {
@@ -321,6 +442,110 @@ describe('promo code edits', () => {
     expect(log).toEqual([]);
   });
 });
+
+describe('the newest request wins', () => {
+  it('a fare answered late for an earlier payment method is dropped', async () => {
+    const answers = [deferred<DataState<EstimatedFee[]>>(), deferred<DataState<EstimatedFee[]>>()];
+    const forWallet = fee({ totalPrice: 41000 });
+    const forCash = fee({ totalPrice: 45000 });
+    const { cubit, states } = setup({
+      estimate: new FakeUseCase<EstimatedFee[], EstimateFeeRequestParams>(
+        ok([fee()]),
+        () => answers[0]!.promise,
+        () => answers[1]!.promise,
+      ),
+    });
+    await cubit.init(route(2));
+    states.length = 0;
+
+    cubit.setSelectedMethod(wallet);
+    cubit.setSelectedMethod(cash);
+    answers[1]!.resolve(ok([forCash]));
+    await settle();
+    answers[0]!.resolve(ok([forWallet]));
+    await settle();
+
+    expect(cubit.orderInfo).toMatchObject({ paymentMethod: cash, estimatedFee: forCash });
+    // One overlay for both requests: it closes when the last one has answered.
+    expect(states).toEqual([
+      'booking(estimating)',
+      'loading',
+      'booking(estimating)',
+      'booking',
+      'done',
+    ]);
+  });
+
+  it('an arrival time answered late for an earlier request is dropped', async () => {
+    const answers = [deferred<DataState<Eta>>(), deferred<DataState<Eta>>()];
+    const { cubit } = setup({
+      eta: new FakeUseCase<Eta, GetEtaParams>(
+        ok(new Eta(4)),
+        () => answers[0]!.promise,
+        () => answers[1]!.promise,
+      ),
+    });
+    await cubit.init(route(3));
+
+    const first = cubit.onSwitchTap();
+    const second = cubit.onSwitchTap();
+    await settle();
+    answers[1]!.resolve(ok(new Eta(9)));
+    await second;
+    answers[0]!.resolve(ok(new Eta(2)));
+    await first;
+
+    expect(cubit.orderInfo?.eta).toBe(9);
+  });
+
+  it('an estimate still running when a code comes back from the promo screens is dropped', async () => {
+    const answer = deferred<DataState<EstimatedFee[]>>();
+    const { cubit } = setup({
+      estimate: new FakeUseCase<EstimatedFee[], EstimateFeeRequestParams>(
+        ok([fee()]),
+        () => answer.promise,
+      ),
+    });
+    await cubit.init(route(2));
+    const discounted = cubit.orderInfo!.clone();
+    discounted.promoCode = 'KELVORA50';
+    discounted.estimatedFee = fee({ discount: 5000, totalPrice: 40000 });
+
+    cubit.setSelectedMethod(cash);
+    cubit.updateOrderInfo(discounted);
+    answer.resolve(ok([fee({ totalPrice: 45000 })]));
+    await settle();
+
+    expect(cubit.orderInfo).toBe(discounted);
+    expect(discounted.estimatedFee.totalPrice).toBe(40000);
+    expect(cubit.fareStatus).toBe('idle');
+  });
+});
+
+describe('payment methods that failed to load', () => {
+  it('are asked for again, and the fare with the method then chosen', async () => {
+    const { cubit, estimate, states } = setup({
+      methods: new FakeUseCase<PaymentMethod[]>(
+        failed(new AppException('methods down')),
+        ok([cash]),
+      ),
+    });
+    await cubit.init(route(2));
+    expect(cubit.paymentMethodsFailed).toBe(true);
+    expect(cubit.orderInfo?.isValid).toBe(false);
+    states.length = 0;
+
+    await cubit.reloadPaymentMethods();
+
+    expect(states.slice(0, 2)).toEqual(['booking', 'booking']);
+    expect(cubit.paymentMethods).toEqual([cash]);
+    expect(cubit.paymentMethodsFailed).toBe(false);
+    expect(estimate.calls.map((params) => params.paymentMethod)).toEqual([null, 'CASH']);
+    expect(cubit.orderInfo?.isValid).toBe(true);
+  });
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('onBookTap', () => {
   it('does nothing before the order is complete', async () => {

@@ -19,18 +19,36 @@ import type { GetOrderDetailUseCase } from '../../../domain/usecases/get_order_d
 import type { GetOrderPaymentMethodUseCase } from '../../../domain/usecases/get_order_payment_method_usecase';
 import type { GetServiceListUseCase } from '../../../domain/usecases/get_service_list_usecase';
 import { LocationParams } from '../../../domain/entities/location_params';
-import { PickupLocationNotSupport } from '../add_location/add_location_state';
-import { BookingState, CreateOrderSuccess, GetOrderDetailSuccess } from './booking_state';
+import { PickupLocationNotSupport } from '../shared/service_area_state';
+import {
+  BookingState,
+  CreateOrderSuccess,
+  GetOrderDetailFailed,
+  GetOrderDetailSuccess,
+  PromoCodeRefused,
+  type FareStatus,
+} from './booking_state';
 
 /**
  * Owns the pending order: loads service, payment methods, fare and arrival time in that order,
  * applies the rider's edits and creates the order.
+ *
+ * The fare held is always the answer for the order as it stands (route, payment method, promo
+ * code): an edit takes the old fare off at once, and only the answer to the newest estimate
+ * request is applied, so what the screen shows is what booking sends.
  */
 export class BookingCubit extends Cubit<UIState> {
   paymentMethods: PaymentMethod[] | null = null;
+  paymentMethodsFailed = false;
   orderInfo: OrderInfo | null = null;
   orderPaymentMethod: string | null = null;
+  fareStatus: FareStatus = 'idle';
   private _creatingOrder = false;
+  /** Numbers of the newest requests; an answer to an older one is dropped. */
+  private _estimateRequest = 0;
+  private _etaRequest = 0;
+  /** Requests running behind the loading overlay: it opens with the first and closes with the last. */
+  private _loading = 0;
 
   constructor(
     readonly getServiceListUseCase: Pick<GetServiceListUseCase, 'call'>,
@@ -57,10 +75,13 @@ export class BookingCubit extends Cubit<UIState> {
     await this._getEta();
   }
 
-  /** A failure emits nothing: the screen keeps its placeholder. */
+  /** A failure is reported, so that the screen does not wait for a booking that never comes. */
   async getOrderDetail(orderId: string): Promise<void> {
     const result = await this.getOrderDetailUseCase.call(orderId);
-    if (!(result instanceof DataSuccess)) return;
+    if (!(result instanceof DataSuccess)) {
+      this.emit(new GetOrderDetailFailed(failureError(result)));
+      return;
+    }
     this.orderPaymentMethod = result.data.paymentMethod;
     this.emit(new GetOrderDetailSuccess(result.data));
   }
@@ -71,7 +92,6 @@ export class BookingCubit extends Cubit<UIState> {
     const [first, second] = [path[1], path[2]] as [RouteStop, RouteStop];
     path[1] = second;
     path[2] = first;
-    this._emitCurrentState();
     await this._estimateFee();
     await this._getEta();
   }
@@ -79,7 +99,6 @@ export class BookingCubit extends Cubit<UIState> {
   setSelectedMethod(method: PaymentMethod): void {
     if (!this.orderInfo) return;
     this.orderInfo.paymentMethod = method;
-    this._emitCurrentState();
     void this._estimateFee();
   }
 
@@ -91,20 +110,37 @@ export class BookingCubit extends Cubit<UIState> {
     return Promise.resolve();
   }
 
+  /** Asks again for the fare of the order as it stands, after a failed estimate. */
+  retryEstimateFee(): Promise<void> {
+    return this._estimateFee();
+  }
+
+  /** Asks again for the payment methods after they failed to load, then for the fare with one. */
+  async reloadPaymentMethods(): Promise<void> {
+    this.paymentMethodsFailed = false;
+    this._emitCurrentState();
+    await this._getDefaultPaymentMethod();
+    if (this.paymentMethods !== null && this.orderInfo?.paymentMethod) await this._estimateFee();
+  }
+
+  /** The order comes back from the promo code screens with its code and the estimate for it. */
   updateOrderInfo(orderInfo: OrderInfo): void {
     this.orderInfo = orderInfo;
+    // An estimate still running was asked for the order that this one replaces.
+    this._estimateRequest++;
+    this.fareStatus = 'idle';
     this._emitCurrentState();
   }
 
   async onBookTap(): Promise<void> {
     const orderInfo = this.orderInfo;
-    if (!orderInfo?.isValid || this._creatingOrder) return;
+    if (!this._bookingState().canBook || !orderInfo || this._creatingOrder) return;
     // One tap, one order: a second tap while the request runs is ignored.
     this._creatingOrder = true;
     try {
-      this.emit(UILoadingState.loading);
+      this._showLoading();
       const result = await this.createOrderUseCase.call(orderInfo);
-      this.emit(UILoadingState.done);
+      this._hideLoading();
       if (result instanceof DataSuccess) {
         this.emit(new CreateOrderSuccess(result.data.orderId, orderInfo.paymentMethod?.code ?? ''));
       } else {
@@ -121,11 +157,11 @@ export class BookingCubit extends Cubit<UIState> {
       this.emit(new UIErrorState(new GenericException()));
       return;
     }
-    this.emit(UILoadingState.loading);
+    this._showLoading();
     const result = await this.getServiceListUseCase.call(
       new LocationParams(pickup.lat, pickup.lng),
     );
-    this.emit(UILoadingState.done);
+    this._hideLoading();
     if (!(result instanceof DataSuccess)) {
       this.emit(new UIErrorState(failureError(result)));
       return;
@@ -142,11 +178,14 @@ export class BookingCubit extends Cubit<UIState> {
   private async _getDefaultPaymentMethod(): Promise<void> {
     const result = await this.getOrderPaymentMethodUseCase.call();
     if (!(result instanceof DataSuccess)) {
+      this.paymentMethodsFailed = true;
       this.emit(new UIErrorState(failureError(result)));
+      this._emitCurrentState();
       return;
     }
     const methods = result.data;
     this.paymentMethods = methods;
+    this.paymentMethodsFailed = false;
     const orderInfo = this.orderInfo;
     if (orderInfo) {
       const wanted = this.orderPaymentMethod?.toLowerCase();
@@ -160,42 +199,80 @@ export class BookingCubit extends Cubit<UIState> {
     this._emitCurrentState();
   }
 
+  /**
+   * Estimates the order as it stands. The fare held before is dropped at once: it belongs to
+   * the order before the edit. An answer is applied only while its request is the newest; one
+   * that refuses the held promo code drops the code and asks again without it.
+   */
   private async _estimateFee(): Promise<void> {
+    const request = ++this._estimateRequest;
     const orderInfo = this.orderInfo;
     const service = orderInfo?.service;
     if (!orderInfo || orderInfo.path.length < 2 || !service) {
+      this.fareStatus = 'idle';
       this._emitCurrentState();
       return;
     }
-    this.emit(UILoadingState.loading);
-    const result = await this.estimateFeeUseCase.call(
-      EstimateFeeRequestParams.fromOrderInfo(orderInfo),
-    );
-    this.emit(UILoadingState.done);
-    if (result instanceof DataSuccess) {
-      const estimate = result.data.find((fee) => fee.serviceId === service.id);
-      if (estimate) orderInfo.estimatedFee = estimate;
-      this._emitCurrentState();
-    } else {
+    orderInfo.estimatedFee = null;
+    this.fareStatus = 'estimating';
+    this._emitCurrentState();
+    const params = EstimateFeeRequestParams.fromOrderInfo(orderInfo);
+    this._showLoading();
+    const result = await this.estimateFeeUseCase.call(params);
+    this._hideLoading();
+    if (request !== this._estimateRequest) return;
+    if (!(result instanceof DataSuccess)) {
+      this.fareStatus = 'failed';
       this.emit(new UIErrorState(failureError(result)));
+      this._emitCurrentState();
+      return;
     }
+    const estimate = result.data.find((fee) => fee.serviceId === service.id);
+    if (!estimate) {
+      this.fareStatus = 'failed';
+      this._emitCurrentState();
+      return;
+    }
+    if (params.promoCode !== null && estimate.promoErrorMessage != null) {
+      orderInfo.promoCode = null;
+      this.emit(new PromoCodeRefused(estimate.promoErrorMessage));
+      await this._estimateFee();
+      return;
+    }
+    orderInfo.estimatedFee = estimate;
+    this.fareStatus = 'idle';
+    this._emitCurrentState();
   }
 
   private async _getEta(): Promise<void> {
-    const orderInfo = this.orderInfo;
-    const pickup = orderInfo?.path[0];
-    const service = orderInfo?.service;
-    if (!orderInfo || !pickup || !service) return;
-    this.emit(UILoadingState.loading);
+    const request = ++this._etaRequest;
+    const pickup = this.orderInfo?.path[0];
+    const service = this.orderInfo?.service;
+    if (!pickup || !service) return;
+    this._showLoading();
     const result = await this.getEtaUseCase.call(new GetEtaParams(pickup, service.id));
-    this.emit(UILoadingState.done);
-    if (result instanceof DataSuccess) {
-      orderInfo.eta = result.data.eta;
-      this._emitCurrentState();
-    }
+    this._hideLoading();
+    if (request !== this._etaRequest || !(result instanceof DataSuccess) || !this.orderInfo) return;
+    this.orderInfo.eta = result.data.eta;
+    this._emitCurrentState();
+  }
+
+  private _showLoading(): void {
+    if (this._loading++ === 0) this.emit(UILoadingState.loading);
+  }
+
+  private _hideLoading(): void {
+    if (--this._loading === 0) this.emit(UILoadingState.done);
+  }
+
+  private _bookingState(): BookingState {
+    return new BookingState(this.orderInfo, this.paymentMethods, {
+      fareStatus: this.fareStatus,
+      paymentMethodsFailed: this.paymentMethodsFailed,
+    });
   }
 
   private _emitCurrentState(): void {
-    this.emit(new BookingState(this.orderInfo, this.paymentMethods));
+    this.emit(this._bookingState());
   }
 }

@@ -9,15 +9,39 @@ function nowMicros(): number {
 }
 
 /**
+ * Where the fare of the pending order stands: `idle` when its estimate (or the lack of one) is
+ * the answer for the order as it is now, `estimating` while that answer is awaited, `failed`
+ * when it could not be had.
+ */
+export type FareStatus = 'idle' | 'estimating' | 'failed';
+
+export interface BookingStatus {
+  readonly fareStatus?: FareStatus;
+  /** The payment methods could not be loaded; they can be asked for again. */
+  readonly paymentMethodsFailed?: boolean;
+}
+
+/**
  * The booking as it stands. The pending order is one mutable object shared with the screen, so a
  * new `BookingState` on the same order must still be delivered: it equals only itself.
  */
 export class BookingState extends UIState {
+  readonly fareStatus: FareStatus;
+  readonly paymentMethodsFailed: boolean;
+
   constructor(
     readonly orderInfo: OrderInfo | null,
     readonly paymentMethods: readonly PaymentMethod[] | null,
+    status: BookingStatus = {},
   ) {
     super();
+    this.fareStatus = status.fareStatus ?? 'idle';
+    this.paymentMethodsFailed = status.paymentMethodsFailed ?? false;
+  }
+
+  /** The order can be booked: complete, with a fare that was answered for it as it is now. */
+  get canBook(): boolean {
+    return this.fareStatus === 'idle' && this.orderInfo?.isValid === true;
   }
 
   override get props(): readonly unknown[] {
@@ -43,5 +67,27 @@ export class CreateOrderSuccess extends UIState {
     readonly paymentMethod: string,
   ) {
     super();
+  }
+}
+
+/** The latest estimate refused the held promo code, which was dropped; `message` says why. */
+export class PromoCodeRefused extends UIState {
+  constructor(readonly message: string) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
+
+/** The existing order could not be loaded; the screen reports it and leaves. */
+export class GetOrderDetailFailed extends UIState {
+  constructor(readonly error: Error) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.error];
   }
 }

@@ -7,7 +7,7 @@ import { Geometry } from '../../../domain/entities/geometry';
 import type { GetGeoLocationParams } from '../../../domain/entities/location_params';
 import { RouteStop } from '../../../domain/entities/route_stop';
 import { SavePlace } from '../../../domain/entities/save_place';
-import type { HostLocations } from './current_location';
+import type { HostLocations } from '../shared/current_location';
 import { HomeCubit } from './home_cubit';
 import { CurrentLocationLoaded, HomeSavePlacesLoaded, SearchHistoryLoaded } from './home_state';
 import { deferred } from '../../../../tests/unit/support/booking_fixtures';

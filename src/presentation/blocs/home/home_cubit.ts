@@ -5,7 +5,7 @@ import type { GeoLocation } from '../../../domain/entities/geo_location';
 import { GetGeoLocationParams } from '../../../domain/entities/location_params';
 import type { RouteStop } from '../../../domain/entities/route_stop';
 import type { SavePlace } from '../../../domain/entities/save_place';
-import { reverseGeocodedStop, type HostLocations } from './current_location';
+import { reverseGeocodedStop, type HostLocations } from '../shared/current_location';
 import {
   CurrentLocationLoaded,
   HomeInitialState,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { UIErrorState } from '../../../core/bloc';
+import { UIDataLoadedState, UIErrorState } from '../../../core/bloc';
 import { AppException } from '../../../core/error/exceptions';
+import type { DataState } from '../../../core/resources/data_state';
 import type { EstimateFeeRequestParams } from '../../../domain/entities/estimate_fee_request_params';
 import type { EstimatedFee } from '../../../domain/entities/estimated_fee';
 import { OrderInfo } from '../../../domain/entities/order_info';
@@ -9,6 +10,7 @@ import type { GetPromoCodeListParams } from '../../../domain/usecases/get_promo_
 import {
   FakeUseCase,
   bike,
+  deferred,
   failed,
   fee,
   loadedData,
@@ -190,6 +192,54 @@ it('reports a page or a code that failed without an error as an error', async ()
   await cubit.getPromoCode('X');
 
   expect(states).toEqual(['loading', 'done', 'error()', 'loading', 'done', 'error()']);
+});
+
+describe('the newest request wins', () => {
+  it('a page answered late for an earlier request is dropped', async () => {
+    const pages = [deferred<DataState<PromoCode[]>>(), deferred<DataState<PromoCode[]>>()];
+    const list = new FakeUseCase<PromoCode[], GetPromoCodeListParams>(
+      () => pages[0]!.promise,
+      () => pages[1]!.promise,
+    );
+    const { cubit, states } = setup(list);
+    const shown: string[][] = [];
+    cubit.subscribe((state) => {
+      if (state instanceof UIDataLoadedState)
+        shown.push(loadedData<PromoCode[]>(state).map((code) => code.id));
+    });
+
+    const older = cubit.getPromoCodePage(booking(), 0);
+    const newer = cubit.getPromoCodePage(booking(), 0);
+    pages[1]!.resolve(ok([promo('NEW')]));
+    await newer;
+    pages[0]!.resolve(ok([promo('OLD')]));
+    await older;
+
+    expect(shown).toEqual([['NEW']]);
+    expect(states.at(-1)).toBe('done');
+  });
+
+  it('an earlier try answered late hands back nothing, so the code and its estimate agree', async () => {
+    const tries = [deferred<DataState<EstimatedFee[]>>(), deferred<DataState<EstimatedFee[]>>()];
+    const estimate = new FakeUseCase<EstimatedFee[], EstimateFeeRequestParams>(
+      () => tries[0]!.promise,
+      () => tries[1]!.promise,
+    );
+    const { cubit, states } = setup(undefined, undefined, estimate);
+    const order = booking();
+    const forB = fee({ discount: 3000, totalPrice: 42000, subtotalPrice: 45000 });
+
+    const first = cubit.applyPromoCode(order, 'A');
+    const second = cubit.applyPromoCode(order, 'B');
+    tries[1]!.resolve(ok([forB]));
+    await second;
+    tries[0]!.resolve(ok([fee({ discount: 9000, totalPrice: 36000, subtotalPrice: 45000 })]));
+    await first;
+
+    expect(estimate.calls.map((params) => params.promoCode)).toEqual(['A', 'B']);
+    expect(states.filter((state) => state === 'applied')).toHaveLength(1);
+    expect(order).toMatchObject({ promoCode: 'B', estimatedFee: forB });
+  });
 });
 
 describe('one promo code', () => {

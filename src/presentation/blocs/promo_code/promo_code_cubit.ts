@@ -19,8 +19,14 @@ import {
 import type { GetPromoCodeUseCase } from '../../../domain/usecases/get_promo_code_usecase';
 import { ApplyPromoCodeFailed, ApplyPromoCodeSuccess } from './promo_code_state';
 
-/** Pages the codes that fit a booking, shows one code, and tries a code on the booking. */
+/**
+ * Pages the codes that fit a booking, shows one code, and tries a code on the booking. Of pages
+ * and of tries, only the answer to the newest request counts.
+ */
 export class PromoCodeCubit extends Cubit<UIState> {
+  private _pageRequest = 0;
+  private _applyRequest = 0;
+
   constructor(
     readonly getPromoCodeListUseCase: Pick<GetPromoCodeListUseCase, 'call'>,
     readonly getPromoCodeUseCase: Pick<GetPromoCodeUseCase, 'call'>,
@@ -30,6 +36,7 @@ export class PromoCodeCubit extends Cubit<UIState> {
   }
 
   async getPromoCodePage(orderInfo: OrderInfo, offset: number): Promise<void> {
+    const request = ++this._pageRequest;
     this.emit(UILoadingState.loading);
     const service = orderInfo.service;
     const paymentMethod = orderInfo.paymentMethod;
@@ -52,6 +59,7 @@ export class PromoCodeCubit extends Cubit<UIState> {
     });
     const result = await this.getPromoCodeListUseCase.call(params);
     this.emit(UILoadingState.done);
+    if (request !== this._pageRequest) return;
     if (result instanceof DataSuccess) {
       const offered = result.data.filter((code) => code.valid === true && code.remainingUse >= 1);
       this.emit(new UIDataLoadedState(offered));
@@ -61,12 +69,15 @@ export class PromoCodeCubit extends Cubit<UIState> {
   }
 
   async applyPromoCode(orderInfo: OrderInfo, code: string): Promise<void> {
+    const request = ++this._applyRequest;
     this.emit(UILoadingState.loading);
     orderInfo.promoCode = code;
     const result = await this.estimateFeeUseCase.call(
       EstimateFeeRequestParams.fromOrderInfo(orderInfo),
     );
     this.emit(UILoadingState.done);
+    // A later try decides; an earlier answer must not hand back its estimate under another code.
+    if (request !== this._applyRequest) return;
     if (result instanceof DataSuccess) {
       const serviceId = orderInfo.service?.id;
       const estimate = result.data.find(

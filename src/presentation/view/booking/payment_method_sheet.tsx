@@ -1,5 +1,7 @@
 import { tr } from '../../../config/localization';
 import type { PaymentMethod } from '../../../domain/entities/payment_method';
+import { useCubitState } from '../../bloc/bloc_hooks';
+import type { BookingCubit } from '../../blocs/booking/booking_cubit';
 import { ProgressSpinner } from '../../widget/progress_spinner';
 import css from './payment_method_sheet.module.css';
 
@@ -10,6 +12,8 @@ const styles = css as Record<
   | 'title'
   | 'thick'
   | 'loading'
+  | 'failed'
+  | 'retry'
   | 'list'
   | 'row'
   | 'texts'
@@ -20,20 +24,20 @@ const styles = css as Record<
 >;
 
 export interface PaymentMethodSheetProps {
-  /** Absent while the methods have not loaded. */
-  readonly paymentMethods: readonly PaymentMethod[] | null;
-  readonly selected: PaymentMethod | null;
+  /** Where the methods and the chosen one are read, as they change while the sheet is open. */
+  readonly cubit: BookingCubit;
   readonly onSelect: (method: PaymentMethod) => void;
   readonly onClose: () => void;
 }
 
-/** The payment method choice: one row per method, the chosen one checked. */
-export function PaymentMethodSheet({
-  paymentMethods,
-  selected,
-  onSelect,
-  onClose,
-}: PaymentMethodSheetProps) {
+/**
+ * The payment method choice: one row per method, the chosen one checked. While the methods load
+ * it spins; when they failed it says so and offers to load them again.
+ */
+export function PaymentMethodSheet({ cubit, onSelect, onClose }: PaymentMethodSheetProps) {
+  useCubitState(cubit);
+  const { paymentMethods, paymentMethodsFailed } = cubit;
+  const selected = cubit.orderInfo?.paymentMethod ?? null;
   return (
     <section className={styles.sheet} aria-label={tr('select_payment_method')}>
       <header className={styles.header}>
@@ -45,47 +49,75 @@ export function PaymentMethodSheet({
         <h2 className={styles.title}>{tr('select_payment_method')}</h2>
       </header>
       <hr className={styles.thick} />
-      {paymentMethods === null ? (
-        <div className={styles.loading}>
-          <ProgressSpinner />
+      {paymentMethods !== null ? (
+        <ul className={styles.list}>
+          {paymentMethods.map((method) => (
+            <PaymentMethodRow
+              key={method.code}
+              method={method}
+              chosen={method === selected}
+              onSelect={onSelect}
+            />
+          ))}
+        </ul>
+      ) : paymentMethodsFailed ? (
+        <div className={styles.failed}>
+          <p>{tr('payment_methods_error')}</p>
+          <button
+            type="button"
+            className={styles.retry}
+            onClick={() => void cubit.reloadPaymentMethods()}
+          >
+            {tr('try_again')}
+          </button>
         </div>
       ) : (
-        <ul className={styles.list}>
-          {paymentMethods.map((method) => {
-            const description = method.localizeDesc.localize() ?? '';
-            const chosen = method === selected;
-            return (
-              <li key={method.code}>
-                <button
-                  type="button"
-                  className={styles.row}
-                  aria-pressed={chosen}
-                  onClick={() => {
-                    onSelect(method);
-                  }}
-                >
-                  <img src={method.iconUrl} alt="" width={24} height={24} />
-                  <span className={styles.texts}>
-                    <span className={styles.name}>{method.localizeName.localize()}</span>
-                    {description === '' ? null : <span className={styles.desc}>{description}</span>}
-                  </span>
-                  <svg
-                    className={styles.check}
-                    style={{ visibility: chosen ? 'visible' : 'hidden' }}
-                    width="24"
-                    height="24"
-                    viewBox="0 0 24 24"
-                    aria-hidden="true"
-                  >
-                    <circle cx="12" cy="12" r="10" fill="#FE5F00" />
-                    <path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke="#ffffff" strokeWidth="2" />
-                  </svg>
-                </button>
-              </li>
-            );
-          })}
-        </ul>
+        <div className={styles.loading}>
+          <ProgressSpinner label={tr('loading')} />
+        </div>
       )}
     </section>
+  );
+}
+
+function PaymentMethodRow({
+  method,
+  chosen,
+  onSelect,
+}: {
+  method: PaymentMethod;
+  chosen: boolean;
+  onSelect: (method: PaymentMethod) => void;
+}) {
+  const description = method.localizeDesc.localize() ?? '';
+  return (
+    <li>
+      <button
+        type="button"
+        className={styles.row}
+        aria-pressed={chosen}
+        onClick={() => {
+          onSelect(method);
+        }}
+      >
+        <img src={method.iconUrl} alt="" width={24} height={24} />
+        <span className={styles.texts}>
+          <span className={styles.name}>{method.localizeName.localize()}</span>
+          {description === '' ? null : <span className={styles.desc}>{description}</span>}
+        </span>
+        <svg
+          className={styles.check}
+          style={{ visibility: chosen ? 'visible' : 'hidden' }}
+          width="24"
+          height="24"
+          viewBox="0 0 24 24"
+          aria-hidden="true"
+          data-testid="check"
+        >
+          <circle cx="12" cy="12" r="10" fill="#FE5F00" />
+          <path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke="#ffffff" strokeWidth="2" />
+        </svg>
+      </button>
+    </li>
   );
 }

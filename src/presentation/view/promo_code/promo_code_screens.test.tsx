@@ -132,6 +132,20 @@ describe('PromoCodeListScreen', () => {
     expect(within(tickets[0]!).getByText('x1,500')).toBeTruthy();
   });
 
+  it("shows each ticket's end time in the device's zone, to the minute", async () => {
+    const zone = process.env['TZ'];
+    process.env['TZ'] = 'Etc/GMT-7';
+    try {
+      await showList({ codes: [promo('LATE', { endTime: 1_800_003_540 })] });
+
+      const ticket = screen.getByRole('listitem');
+      expect(within(ticket).getByText('Valid until 15/01/2027, 15:59')).toBeTruthy();
+    } finally {
+      if (zone === undefined) delete process.env['TZ'];
+      else process.env['TZ'] = zone;
+    }
+  });
+
   it('shows the empty view when no code is offered', async () => {
     await showList({ codes: [promo('OLD', { valid: false })] });
 

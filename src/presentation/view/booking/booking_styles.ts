@@ -1,0 +1,41 @@
+import css from './booking_screen.module.css';
+
+/** The class names of the booking screen and its parts. */
+export const styles = css as Record<
+  | 'placeholder'
+  | 'card'
+  | 'stops'
+  | 'stopRow'
+  | 'stopAddress'
+  | 'stopDivider'
+  | 'cardAction'
+  | 'switchAction'
+  | 'backMenu'
+  | 'panel'
+  | 'handle'
+  | 'panelTitle'
+  | 'serviceRow'
+  | 'service'
+  | 'serviceIcon'
+  | 'serviceTexts'
+  | 'serviceName'
+  | 'serviceLine'
+  | 'serviceEmpty'
+  | 'originalFee'
+  | 'fee'
+  | 'feeError'
+  | 'fareBusy'
+  | 'fareFailed'
+  | 'retry'
+  | 'panelDivider'
+  | 'actions'
+  | 'halves'
+  | 'half'
+  | 'halfText'
+  | 'halfDivider'
+  | 'paymentFailed'
+  | 'actionsDivider'
+  | 'book'
+  | 'liveRegion',
+  string
+>;
