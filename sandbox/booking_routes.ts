@@ -27,7 +27,7 @@ import type { LatLng } from './geo';
 import { HttpError, Query, badRequest, bodyOf, notFound } from './http';
 import { PREFIXES } from './layout';
 import type { Handler, OperationOptions, SandboxContext } from './server';
-import type { SavedPlace, StoredStop } from './store';
+import { MAX_SAVED_PLACES, type SavedPlace, type StoredStop } from './store';
 
 const MAX_STOPS = 5;
 const SAVED_PLACE_TYPES = ['home', 'work', 'favorite_location'];
@@ -418,6 +418,9 @@ export function registerBookingRoutes(context: SandboxContext): void {
       }
       if (Math.abs(lat) > 90 || Math.abs(lng) > 180) {
         throw badRequest(`${what}: "location" must be a position on Earth`);
+      }
+      if (store.savedPlaces(userId, now()).length >= MAX_SAVED_PLACES) {
+        throw badRequest(`${what}: a rider keeps at most ${MAX_SAVED_PLACES} saved places`);
       }
       const saved = store.addSavedPlace(
         userId,

@@ -1,6 +1,7 @@
 import { JsonNumber, type JsonValue } from '../src/core/json';
 import { readFaultSpec, type Fault } from './faults';
 import { Query, badRequest, bodyOf, sendJson } from './http';
+import { userIdOf } from './limits';
 import type { SandboxContext } from './server';
 
 const MAX_TTL_MS = 7 * 24 * 3_600_000;
@@ -15,13 +16,6 @@ const faultJson = (fault: Fault) => ({
   body: fault.body,
   remaining: fault.remaining,
 });
-
-function userIdOf(value: string | null | undefined): string {
-  if (value === null || value === undefined || value.trim() === '') {
-    throw badRequest('"user_id" is required');
-  }
-  return value;
-}
 
 /**
  * The sandbox's own endpoints under /__control/: sign-in of any user id, forced expiry, and the

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { JsonReader, type JsonValue } from '../src/core/json';
 import { badRequest, sendJson } from './http';
+import { userIdOf } from './limits';
 
 export const FAULT_KINDS = ['delay', 'status', 'malformed', 'drop'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -26,6 +27,9 @@ export interface Fault extends FaultSpec {
 }
 
 const MAX_DELAY_MS = 60_000;
+/** Faults kept at once, in all and per user, so that switches cannot fill memory. */
+const MAX_FAULTS = 1_000;
+const MAX_USER_FAULTS = 32;
 
 /** Reads a fault from a control request or start option, refusing anything malformed. */
 export function readFaultSpec(
@@ -34,10 +38,11 @@ export function readFaultSpec(
   requireUser: boolean,
 ): FaultSpec {
   const json = new JsonReader(value, 'fault');
-  const userId = json.optionalString('user_id');
-  if (requireUser && (userId === null || userId === '')) {
+  const given = json.optionalString('user_id');
+  if (requireUser && (given === null || given === '')) {
     throw badRequest('fault: "user_id" is required, so that parallel tests do not meet');
   }
+  const userId = given === null ? null : userIdOf(given);
   const endpoint = json.string('endpoint');
   if (endpoint !== '*' && !endpoints.includes(endpoint)) {
     throw badRequest(`fault: unknown endpoint "${endpoint}"; known: ${endpoints.join(', ')}`);
@@ -72,6 +77,12 @@ export class FaultSwitches {
   private _nextId = 1;
 
   add(spec: FaultSpec): Fault {
+    if (this._faults.length >= MAX_FAULTS) {
+      throw badRequest(`fault: at most ${MAX_FAULTS} faults are kept; clear some first`);
+    }
+    if (this._faults.filter((fault) => fault.userId === spec.userId).length >= MAX_USER_FAULTS) {
+      throw badRequest(`fault: at most ${MAX_USER_FAULTS} faults per user; clear them first`);
+    }
     const fault: Fault = { ...spec, id: this._nextId++, remaining: spec.times };
     this._faults.push(fault);
     return fault;

@@ -29,6 +29,12 @@ export function bodyOf(request: FastifyRequest, what: string): JsonReader {
   return new JsonReader(body, what);
 }
 
+/** The longest text the sandbox takes in a body member or a query parameter. */
+export const MAX_TEXT_LENGTH = 2_000;
+
+export const tooLong = (what: string, limit: number, length: number): HttpError =>
+  badRequest(`${what} must be at most ${limit} characters, got ${length}`);
+
 const DECIMAL = /^-?(?:\d+)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 const WHOLE = /^-?\d+$/;
 
@@ -44,6 +50,9 @@ export class Query {
     const value = this._values[key];
     if (value === undefined) return undefined;
     if (typeof value !== 'string') throw badRequest(`Query parameter "${key}" must be given once`);
+    if (value.length > MAX_TEXT_LENGTH) {
+      throw tooLong(`Query parameter "${key}"`, MAX_TEXT_LENGTH, value.length);
+    }
     return value;
   }
 

@@ -5,6 +5,7 @@ import { registerControlRoutes } from './control_routes';
 import { FaultSwitches, applyFault, readFaultSpec } from './faults';
 import { HttpError, badRequest, bearerToken, sendJson } from './http';
 import { PLACES_API_KEY } from './layout';
+import { MAX_BODY_BYTES, checkTextLengths } from './limits';
 import { registerPlaceRoutes } from './place_routes';
 import { SessionStore, type TokenPair } from './sessions';
 import { SandboxStore } from './store';
@@ -136,7 +137,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         }),
       },
     },
-    bodyLimit: 1_048_576,
+    bodyLimit: MAX_BODY_BYTES,
   });
   const sessions = new SessionStore({
     accessTtlMs: options.tokenTtlMs ?? DEFAULT_TTL_MS,
@@ -157,8 +158,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     try {
-      done(null, decodeJson(body as string));
+      const value = decodeJson(body as string);
+      checkTextLengths(value);
+      done(null, value);
     } catch (error) {
+      if (error instanceof HttpError) {
+        done(error, undefined);
+        return;
+      }
       done(badRequest(`Malformed JSON body: ${(error as Error).message}`), undefined);
     }
   });

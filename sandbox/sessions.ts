@@ -20,6 +20,8 @@ interface Session {
   refreshExpiresAt: number;
   /** The refresh token just rotated out, still good for a moment (see `refresh`). */
   previous?: { readonly refresh: string; readonly until: number };
+  /** Access tokens renewed away, newest last, so that a stale one still tells whose it is. */
+  readonly retired: string[];
 }
 
 export interface SessionOptions {
@@ -28,7 +30,13 @@ export interface SessionOptions {
   /** How long a rotated-out refresh token still renews, answering with the current pair. */
   readonly reuseGraceMs: number;
   readonly now?: () => number;
+  /** Beyond this many sessions the oldest is forgotten, so that sign-ins cannot fill memory. */
+  readonly maxSessions?: number;
 }
+
+const DEFAULT_MAX_SESSIONS = 10_000;
+/** Retired access tokens remembered per session; older ones become unknown tokens. */
+const RETIRED_PER_SESSION = 8;
 
 const newToken = (prefix: string): string => `${prefix}_${randomBytes(24).toString('base64url')}`;
 
@@ -36,20 +44,37 @@ const newToken = (prefix: string): string => `${prefix}_${randomBytes(24).toStri
  * Access and refresh tokens per user. Access tokens expire; renewing rotates both tokens and
  * retires the old access token. Concurrent requests that were all rejected renew with the same
  * refresh token, so that token keeps renewing for a short grace time after its rotation.
+ * Sessions whose refresh token has expired are evicted, and so is the oldest session beyond
+ * `maxSessions`: every map here stays bounded however long the sandbox runs.
  */
 export class SessionStore {
+  /** Every live session, oldest first. */
+  private readonly _sessions = new Set<Session>();
   private readonly _byAccess = new Map<string, Session>();
   private readonly _byRefresh = new Map<string, Session>();
-  // Every access token ever issued, so that a stale one still tells whose request it is.
+  // The current and retired access tokens of each live session, with their owner.
   private readonly _owners = new Map<string, string>();
   private readonly _now: () => number;
+  private readonly _maxSessions: number;
 
   constructor(private readonly _options: SessionOptions) {
     this._now = _options.now ?? Date.now;
+    this._maxSessions = _options.maxSessions ?? DEFAULT_MAX_SESSIONS;
+  }
+
+  /** How many sessions and remembered tokens are held (for tests of the bounds). */
+  get size(): { sessions: number; accessTokens: number; refreshTokens: number; owners: number } {
+    return {
+      sessions: this._sessions.size,
+      accessTokens: this._byAccess.size,
+      refreshTokens: this._byRefresh.size,
+      owners: this._owners.size,
+    };
   }
 
   signIn(userId: string, accessTtlMs = this._options.accessTtlMs): TokenPair {
     const now = this._now();
+    this._evictExpired(now);
     const session: Session = {
       userId,
       accessTtlMs,
@@ -57,8 +82,14 @@ export class SessionStore {
       accessExpiresAt: now + accessTtlMs,
       refresh: newToken('rt'),
       refreshExpiresAt: now + this._options.refreshTtlMs,
+      retired: [],
     };
+    this._sessions.add(session);
     this._index(session);
+    for (const oldest of this._sessions) {
+      if (this._sessions.size <= this._maxSessions) break;
+      this._evict(oldest);
+    }
     return this._pair(session);
   }
 
@@ -96,6 +127,9 @@ export class SessionStore {
     if (now >= session.refreshExpiresAt) return undefined;
     if (session.previous) this._byRefresh.delete(session.previous.refresh);
     this._byAccess.delete(session.access);
+    session.retired.push(session.access);
+    for (const forgotten of session.retired.splice(0, session.retired.length - RETIRED_PER_SESSION))
+      this._owners.delete(forgotten);
     session.previous = { refresh: session.refresh, until: now + this._options.reuseGraceMs };
     session.access = newToken('at');
     session.accessExpiresAt = now + session.accessTtlMs;
@@ -116,6 +150,23 @@ export class SessionStore {
       }
     }
     return count;
+  }
+
+  /** Drops the sessions that can never be used again: refresh token and its grace both over. */
+  private _evictExpired(now: number): void {
+    for (const session of this._sessions) {
+      if (now >= session.refreshExpiresAt && now >= (session.previous?.until ?? 0)) {
+        this._evict(session);
+      }
+    }
+  }
+
+  private _evict(session: Session): void {
+    this._sessions.delete(session);
+    this._byAccess.delete(session.access);
+    this._byRefresh.delete(session.refresh);
+    if (session.previous) this._byRefresh.delete(session.previous.refresh);
+    for (const token of [session.access, ...session.retired]) this._owners.delete(token);
   }
 
   private _index(session: Session): void {

@@ -44,8 +44,25 @@ export interface StoredOrder {
 
 const UNLIMITED_REMAINING = 99;
 
-/** What riders change: saved places, orders and promo uses, kept per user for the run. */
+/** A rider's saved places beyond this are refused. */
+export const MAX_SAVED_PLACES = 100;
+
+export interface StoreLimits {
+  /** Riders remembered; the one seen longest ago is forgotten beyond this. */
+  readonly maxUsers: number;
+  /** Orders remembered; the oldest is forgotten beyond this. */
+  readonly maxOrders: number;
+}
+
+const DEFAULT_LIMITS: StoreLimits = { maxUsers: 10_000, maxOrders: 10_000 };
+
+/**
+ * What riders change: saved places, orders and promo uses, kept per user for the run, within
+ * `limits`, so that a long run or a flood of new user ids cannot fill memory.
+ */
 export class SandboxStore {
+  /** Riders with anything stored, the one seen longest ago first. */
+  private readonly _users = new Set<string>();
   private readonly _places = new Map<string, SavedPlace[]>();
   private readonly _orders = new Map<string, StoredOrder>();
   private readonly _uses = new Map<string, number>();
@@ -53,9 +70,18 @@ export class SandboxStore {
   private _placeSeq = 0;
   private _orderSeq = 0;
 
-  constructor(private readonly _seedPlaces: (userId: string) => NewSavedPlace[]) {}
+  constructor(
+    private readonly _seedPlaces: (userId: string) => NewSavedPlace[],
+    private readonly _limits: StoreLimits = DEFAULT_LIMITS,
+  ) {}
+
+  /** How many riders and orders are held (for tests of the bounds). */
+  get size(): { users: number; orders: number } {
+    return { users: this._users.size, orders: this._orders.size };
+  }
 
   savedPlaces(userId: string, now: number): readonly SavedPlace[] {
+    this._seen(userId);
     let list = this._places.get(userId);
     if (list === undefined) {
       list = [];
@@ -77,7 +103,12 @@ export class SandboxStore {
     this._orderSeq++;
     const stored = { ...order, orderId: `ORD${String(this._orderSeq).padStart(8, '0')}` };
     this._orders.set(stored.orderId, stored);
+    for (const oldest of this._orders.keys()) {
+      if (this._orders.size <= this._limits.maxOrders) break;
+      this._orders.delete(oldest);
+    }
     if (order.promoCode !== null) {
+      this._seen(order.userId);
       const key = `${order.userId}|${order.promoCode}`;
       this._uses.set(key, (this._uses.get(key) ?? 0) + 1);
       this._totals.set(order.promoCode, (this._totals.get(order.promoCode) ?? 0) + 1);
@@ -100,6 +131,17 @@ export class SandboxStore {
       limits.push(promo.maxUse - promo.usedBefore - (this._totals.get(promo.code) ?? 0));
     }
     return limits.length === 0 ? UNLIMITED_REMAINING : Math.max(0, Math.min(...limits));
+  }
+
+  private _seen(userId: string): void {
+    this._users.delete(userId);
+    this._users.add(userId);
+    for (const oldest of this._users) {
+      if (this._users.size <= this._limits.maxUsers) break;
+      this._users.delete(oldest);
+      this._places.delete(oldest);
+      for (const key of this._uses.keys()) if (key.startsWith(`${oldest}|`)) this._uses.delete(key);
+    }
   }
 
   private _newPlace(userId: string, place: NewSavedPlace, sort: number, now: number): SavedPlace {
