@@ -19,7 +19,7 @@ export interface StreetGraph {
 }
 
 // The built-up area that gets a grid of side streets.
-export const CITY_BOX = { south: 10.7, north: 10.885, west: 106.6, east: 106.83 };
+const CITY_BOX = { south: 10.7, north: 10.885, west: 106.6, east: 106.83 };
 const GRID_STEP_DEG = 0.0025;
 // Side streets closer than this to a river's middle lie under the drawn water.
 const WATER_CLEARANCE_M = 75;
