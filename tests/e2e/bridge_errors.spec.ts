@@ -115,6 +115,27 @@ test('without the debug switch the release build logs nothing; the event still g
   expect(errors.filter((text) => text.includes('getCurrentLocation'))).toEqual([]);
 });
 
+test('a hand-over the host answers wrongly is reported as a bridge error', async ({
+  page,
+  servers,
+  sandbox,
+}) => {
+  const host = await openScriptedHost(page, servers, sandbox, rider('bridge-order'), {
+    answers: { getCurrentLocation: goodPlace, onCreateOrderSuccess: { result: 'ok' } },
+    deployment: { hostEvents: ['onBridgeError'] },
+  });
+  await host.module.getByRole('button', { name: 'Công ty' }).last().click({ timeout: 30_000 });
+  await host.module.getByRole('button', { name: 'Confirm pickup' }).click();
+  await expect(host.module.getByText('Xe máy')).toBeVisible();
+  await host.module.getByRole('button', { name: 'Book now' }).click();
+  await expect
+    .poll(async () => events(await host.received(), 'onBridgeError'), { timeout: 15_000 })
+    .toHaveLength(1);
+  const [event] = events(await host.received(), 'onBridgeError');
+  expect(JSON.parse(event!)).toMatchObject({ method: 'onCreateOrderSuccess', code: 'BAD_REPLY' });
+  expect(events(await host.received(), 'closeModule')).toEqual([null]);
+});
+
 test('a host that lists no events receives none, and start-up asks for the location once', async ({
   page,
   servers,

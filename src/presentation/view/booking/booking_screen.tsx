@@ -93,7 +93,7 @@ export function BookingScreen({ routeStops: initialStops, orderId = null }: Book
       } else if (state instanceof CreateOrderSuccess) {
         PlatformChannel.onCreateOrderSuccess(state.orderId, state.paymentMethod).catch(
           (error: unknown) => {
-            logger.error('onCreateOrderSuccess', error);
+            PlatformChannel.reportFailure(error);
           },
         );
         PlatformChannel.closeModule();
