@@ -1,6 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { deploymentConfig } from '../../../config/deployment_config';
-import { tr } from '../../../config/localization';
 import type { AddLocationArguments } from '../../../config/routes/add_location_arguments';
 import { PickAddressArguments } from '../../../config/routes/pick_address_arguments';
 import type { Feature } from '../../../domain/entities/geo_location';
@@ -13,14 +12,10 @@ import { useNavigator, usePageCubit } from '../../navigation';
 import { ChooseFromMapButton } from '../../widget/choose_from_map_button';
 import { DialogUtils } from '../../widget/dialog_utils';
 import { hideKeyboard } from '../../widget/hide_keyboard';
-import {
-  SearchAddressWidget,
-  SearchViewType,
-  type SearchAddressHandle,
-  type SearchViewAction,
-} from '../../widget/search_address_widget';
+import type { SearchAddressHandle, SearchViewAction } from '../../widget/search_address_widget';
 import { useInitState } from '../init_state';
 import { useComboboxController } from '../../widget/suggestion_listbox';
+import { AddLocationAppBar, AddressFields } from './add_location_fields';
 import { StartLists, SuggestionLists } from './add_location_lists';
 import {
   completeRoute,
@@ -32,13 +27,7 @@ import {
 } from './add_location_model';
 import css from './add_location_screen.module.css';
 
-const styles = css as Record<'screen' | 'appBar' | 'close' | 'title' | 'fields' | 'list', string>;
-
-function fieldType(index: number, count: number): SearchViewType {
-  if (index === 0) return SearchViewType.pickup;
-  if (index === 2) return SearchViewType.secondDropOff;
-  return count === 2 ? SearchViewType.dropOff : SearchViewType.firstDropOff;
-}
+const styles = css as Record<'screen' | 'list', string>;
 
 /**
  * The screen's model and the one place where it changes. What a change means outside the model
@@ -212,39 +201,16 @@ export function AddLocationScreen({ args }: { args: AddLocationArguments }) {
       />
     );
 
-  const count = model.routeStopList.length;
   return (
     <main className={styles['screen']}>
-      <header className={styles['appBar']}>
-        <button
-          type="button"
-          className={styles['close']}
-          aria-label={tr('close')}
-          onClick={() => navigator.pop()}
-        >
-          <img src="res/image/ic_close.png" alt="" width={24} height={24} />
-        </button>
-        <h1 className={styles['title']}>
-          {tr(model.editIndex === 0 ? 'pickup_point' : 'destination')}
-        </h1>
-      </header>
-      <div className={styles['fields']}>
-        {model.routeStopList.map((stop, index) => (
-          <SearchAddressWidget
-            key={index}
-            ref={(handle) => {
-              fields.current[index] = handle;
-            }}
-            type={fieldType(index, count)}
-            address={stop?.address ?? ''}
-            autofocus={index === model.editIndex}
-            combobox={index === model.editIndex ? combobox : undefined}
-            onAction={(action, text) => {
-              searchTextFieldAction(action, text, index);
-            }}
-          />
-        ))}
-      </div>
+      <AddLocationAppBar editIndex={model.editIndex} onClose={() => navigator.pop()} />
+      <AddressFields
+        routeStopList={model.routeStopList}
+        editIndex={model.editIndex}
+        combobox={combobox}
+        handles={fields}
+        onAction={searchTextFieldAction}
+      />
       {/* Rows of the suggestion list take no focus, so the list's scroll area does. */}
       <div
         className={styles['list']}
