@@ -149,6 +149,12 @@ describe('reduceAddLocation', () => {
       { routeStopList: [p, a, null], editIndex: 2, editText: '', confirming: false },
     ],
     [
+      'a stop with two fields empty: the edit goes on at the last of them',
+      model({ path: [null, null, null], index: 1 }),
+      { type: 'addressTapped', stop: a },
+      { routeStopList: [null, a, null], editIndex: 2, confirming: false },
+    ],
+    [
       'a stop with the pickup empty: the edit goes back to the pickup',
       model({ path: [null, null, b], index: 1 }),
       { type: 'addressTapped', stop: a },
@@ -218,6 +224,38 @@ describe('reduceAddLocation', () => {
     });
     expect(again.focusRequest).toEqual({ index: 1, text: 'bến thành' });
     expect(again.focusRequest).not.toBe(typed.focusRequest);
+  });
+
+  it.each<[string, AddLocationAction[], (RouteStop | null)[], number]>([
+    [
+      'details fill the field they were asked for, though the rider moved on',
+      [
+        { type: 'detailRequested' },
+        field(SearchViewAction.focus, '', 2),
+        { type: 'detailLoaded', stop: c },
+      ],
+      [p, c, null],
+      2,
+    ],
+    [
+      'details that come after another choice are dropped',
+      [
+        { type: 'detailRequested' },
+        { type: 'addressTapped', stop: a },
+        { type: 'detailLoaded', stop: c },
+      ],
+      [p, a, null],
+      2,
+    ],
+    [
+      'details nobody asked for are dropped',
+      [{ type: 'detailLoaded', stop: c }],
+      [p, null, null],
+      1,
+    ],
+  ])('%s', (_name, actions, list, editIndex) => {
+    const end = run(model({ path: [p, null, null], index: 1 }), ...actions);
+    expect([end.routeStopList, end.editIndex, end.detailFor]).toEqual([list, editIndex, null]);
   });
 
   it('opens one confirmation while one is open', () => {

@@ -34,6 +34,8 @@ export interface AddLocationModel {
   readonly openedWithIndex: boolean;
   /** "/confirm-destination" is open above the screen. */
   readonly confirming: boolean;
+  /** The field whose chosen suggestion waits for its details; null when none is awaited. */
+  readonly detailFor: number | null;
   readonly focusRequest: FocusRequest | null;
 }
 
@@ -45,6 +47,8 @@ export type AddLocationAction =
       readonly index: number;
     }
   | { readonly type: 'addressTapped'; readonly stop: RouteStop }
+  | { readonly type: 'detailRequested' }
+  | { readonly type: 'detailLoaded'; readonly stop: RouteStop }
   | { readonly type: 'searchByGoogle' }
   | { readonly type: 'suggestionsDismissed' }
   | { readonly type: 'suggestionsLoaded'; readonly autoComplete: AutoComplete }
@@ -71,6 +75,7 @@ export function createAddLocationModel(args: AddLocationArguments): AddLocationM
     suggestions: [],
     openedWithIndex: args.index !== undefined,
     confirming: false,
+    detailFor: null,
     focusRequest: null,
   };
 }
@@ -109,15 +114,13 @@ function apply(model: AddLocationModel, action: AddLocationAction): AddLocationM
         action.text,
         action.index,
       );
-    case 'addressTapped': {
-      const list = replaced(model.routeStopList, model.editIndex, action.stop);
-      // The edit goes on at the last empty field, or stays where it was.
-      const editIndex = list.reduce(
-        (index: number, stop, at) => (stop === null ? at : index),
-        model.editIndex,
-      );
-      return confirmWhenComplete({ ...model, ...editing(list, editIndex) });
-    }
+    case 'addressTapped':
+      return placed(model, model.editIndex, action.stop);
+    case 'detailRequested':
+      return { ...model, detailFor: model.editIndex };
+    case 'detailLoaded':
+      // Details go to the field they were asked for, unless another choice came since.
+      return model.detailFor === null ? model : placed(model, model.detailFor, action.stop);
     case 'searchByGoogle':
       return {
         ...model,
@@ -195,6 +198,16 @@ function fieldAction(
     case SearchViewAction.focus:
       return { ...model, showSuggestions: false, editIndex: index, editText: text };
   }
+}
+
+/** `stop` put at `index`; the edit goes on at the last empty field, or stays where it was. */
+function placed(model: AddLocationModel, index: number, stop: RouteStop): AddLocationModel {
+  const list = replaced(model.routeStopList, index, stop);
+  const editIndex = list.reduce(
+    (edited: number, entry, at) => (entry === null ? at : edited),
+    model.editIndex,
+  );
+  return confirmWhenComplete({ ...model, ...editing(list, editIndex), detailFor: null });
 }
 
 /** The route and the field edited in it, whose text is its stop's address. */

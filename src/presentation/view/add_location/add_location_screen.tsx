@@ -86,6 +86,10 @@ export function AddLocationScreen({ args }: { args: AddLocationArguments }) {
     }
     if (action.type === 'searchByGoogle')
       queryAutoComplete(next.focusStop, next.lastText, 'google');
+    // A place found through its details is a recent stop once it fills its field.
+    if (action.type === 'detailLoaded' && previous.detailFor !== null) {
+      void _addLocationCubit.saveRouteStop(action.stop);
+    }
     const route = completeRoute(next);
     if (!previous.confirming && next.confirming && route) {
       void _showConfirmDestinationScreen(route);
@@ -107,6 +111,7 @@ export function AddLocationScreen({ args }: { args: AddLocationArguments }) {
       void _addLocationCubit.saveRouteStop(feature.mapToRouteStop());
       setAddressTapped(feature.mapToRouteStop());
     } else {
+      dispatch({ type: 'detailRequested' });
       void _addLocationCubit.getPlaceDetail(feature);
     }
   };
@@ -132,12 +137,9 @@ export function AddLocationScreen({ args }: { args: AddLocationArguments }) {
       case 'location':
         if (state.data) dispatch({ type: 'locationLoaded', stop: state.data });
         break;
-      case 'placeDetail': {
-        const stop = state.data.mapToRouteStop();
-        void _addLocationCubit.saveRouteStop(stop);
-        setAddressTapped(stop);
+      case 'placeDetail':
+        dispatch({ type: 'detailLoaded', stop: state.data.mapToRouteStop() });
         break;
-      }
       case 'initial':
       case 'localRouteStops':
         break;
