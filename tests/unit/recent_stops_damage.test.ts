@@ -96,14 +96,23 @@ async function restart(): Promise<void> {
   await AppDatabase.initDb(new NodeFileSystem(dir));
 }
 
-async function check(path: string): Promise<{ code: number; out: string[] }> {
+async function tool(command: 'check' | 'dump', path: string) {
   const out: string[] = [];
   const code = await boxTool(
-    ['check', path],
+    [command, path],
     (line) => out.push(line),
     () => undefined,
   );
   return { code, out };
+}
+
+const check = (path: string) => tool('check', path);
+
+/** The addresses of the stops `dump` prints: what opening keeps. */
+async function dumpedAddresses(path: string): Promise<string[]> {
+  const { out } = await tool('dump', path);
+  const frames = JSON.parse(out.join('\n')) as { value: { fields: Record<string, unknown> } }[];
+  return frames.map((frame) => frame.value.fields['0'] as string);
 }
 
 async function asideFiles(): Promise<string[]> {
@@ -142,6 +151,7 @@ describe('a recent stops file with a frame that cannot be read', () => {
       const file = fileWith(odd, where);
       await writeFile(dataFile(), file.bytes);
       const checked = await check(dataFile());
+      const dumped = await dumpedAddresses(dataFile());
 
       await AppDatabase.initDb(new NodeFileSystem(dir));
       expect((await dao.getRouteStops()).map((stop) => stop.address)).toEqual(file.good);
@@ -156,6 +166,7 @@ describe('a recent stops file with a frame that cannot be read', () => {
       expect(checked.out).toContain(
         `unreadable: frame at offset ${file.oddOffset} (${file.oddLength} bytes): ${reasons[name as keyof typeof reasons]}`,
       );
+      expect(dumped).toEqual(file.good);
       const recheck = await check(dataFile());
       expect([recheck.code, recheck.out.at(-1)]).toEqual([0, 'ok']);
 
@@ -224,15 +235,20 @@ describe('damage that breaks the frames themselves', () => {
 
   it('a torn last frame is cut off as before, after the whole file was copied aside', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const frames = [0, 1, 2].map((key) => stopFrame(key, `stop ${key}`));
-    // Stop 0 stored again, so the torn tail keeps the older frame as opening always did.
-    const whole = Buffer.concat([...frames, stopFrame(0, 'stop 0 again')]);
+    // Stop 0 was stored again: a cut keeps both of its frames, where a compaction would not.
+    const frames = [
+      stopFrame(0, 'stop 0'),
+      stopFrame(1, 'stop 1'),
+      stopFrame(0, 'stop 0 again'),
+      stopFrame(2, 'stop 2'),
+    ];
+    const whole = Buffer.concat([...frames, stopFrame(3, 'stop 3')]);
     const torn = whole.subarray(0, whole.length - 5);
     await writeFile(dataFile(), torn);
 
     await AppDatabase.initDb(new NodeFileSystem(dir));
     expect((await dao.getRouteStops()).map((stop) => stop.address)).toEqual([
-      'stop 0',
+      'stop 0 again',
       'stop 1',
       'stop 2',
     ]);
