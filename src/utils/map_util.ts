@@ -131,8 +131,7 @@ export class MapUtil {
   /** A 32 px round icon: a white disc with a red (0xFFD44632) disc of radius 12 inside. */
   static async createSuggestionLocationIcon(): Promise<MarkerIcon> {
     const canvas = createCanvas(32, 32);
-    const context = canvas.getContext('2d') as
-      CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+    const context = context2d(canvas);
     if (!context) throw new Error('No 2D canvas to draw the suggestion icon');
     context.fillStyle = '#ffffff';
     context.beginPath();
@@ -170,8 +169,7 @@ export class MapUtil {
             resizeQuality: 'high',
           });
     const canvas = createCanvas(width, height);
-    const context = canvas.getContext('2d') as
-      CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+    const context = context2d(canvas);
     if (!context) throw new Error('No 2D canvas to scale the marker');
     context.drawImage(scaled, 0, 0);
     source.close();
@@ -190,6 +188,13 @@ function createCanvas(width: number, height: number): OffscreenCanvas | HTMLCanv
   canvas.width = width;
   canvas.height = height;
   return canvas;
+}
+
+// One call per kind of canvas: a call on their union resolves its overloads by type order.
+function context2d(
+  canvas: OffscreenCanvas | HTMLCanvasElement,
+): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null {
+  return 'convertToBlob' in canvas ? canvas.getContext('2d') : canvas.getContext('2d');
 }
 
 async function encodePng(canvas: OffscreenCanvas | HTMLCanvasElement): Promise<Uint8Array> {
