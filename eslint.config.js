@@ -14,6 +14,11 @@ const layers = [
   { type: 'routes', pattern: 'src/config/routes' },
   { type: 'config', pattern: 'src/config' },
   { type: 'utils', pattern: 'src/utils' },
+  // Features inside presentation: a state holder folder and a screen folder per feature. What
+  // two features share lives in blocs/shared; everything else of presentation is the kit.
+  { type: 'shared-state', pattern: 'src/presentation/blocs/shared' },
+  { type: 'state', pattern: 'src/presentation/blocs/*', capture: ['feature'] },
+  { type: 'screen', pattern: 'src/presentation/view/*', capture: ['feature'] },
   { type: 'presentation', pattern: 'src/presentation' },
   // Last, so it only takes the files at the root of src/ (injector, bridge, entry).
   { type: 'app', pattern: 'src' },
@@ -23,6 +28,17 @@ const allow = (from, to) => ({
   from: { element: { type: from } },
   allow: { to: { element: { types: to } } },
 });
+
+const presentationLayers = ['core', 'domain', 'data', 'config', 'routes', 'utils', 'app'];
+const sameFeature = { feature: '{{ from.element.captured.feature }}' };
+/** Screens whose state holder belongs to another folder (the picker shares add_location's). */
+const borrowedState = [
+  ['add_single_location', 'add_location'],
+  ['save_place', 'list_save_place'],
+].map(([screen, state]) => ({
+  from: { element: { type: 'screen', captured: { feature: screen } } },
+  allow: { to: { element: { type: 'state', captured: { feature: state } } } },
+}));
 
 export default defineConfig(
   {
@@ -79,6 +95,10 @@ export default defineConfig(
     settings: {
       'boundaries/elements': layers,
       'boundaries/include': ['src/**/*'],
+      'boundaries/files': [
+        { pattern: 'src/presentation/view/*/*_screen.tsx', category: 'screen' },
+        { pattern: 'src/**/*.test.{ts,tsx}', category: 'test' },
+      ],
       'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.json'] } },
     },
     rules: {
@@ -93,34 +113,49 @@ export default defineConfig(
             allow('config', ['core', 'config']),
             allow('utils', ['core', 'domain', 'utils', 'config']),
             allow('presentation', [
-              'core',
-              'domain',
-              'data',
-              'config',
-              'routes',
-              'utils',
+              ...presentationLayers,
               'presentation',
-              'app',
+              'shared-state',
+              'state',
+              'screen',
             ]),
+            // A state holder uses its own feature and the shared pieces, never another feature.
+            allow('state', [...presentationLayers, 'presentation', 'shared-state']),
+            {
+              from: { element: { type: 'state' } },
+              allow: { to: { element: { type: 'state', captured: sameFeature } } },
+            },
+            allow('shared-state', [...presentationLayers, 'presentation', 'shared-state']),
+            // A screen shows its own feature's state; it may open another feature's screen
+            // (a `*_screen.tsx` file), but not reach into that feature's parts.
+            allow('screen', [...presentationLayers, 'presentation', 'shared-state']),
+            {
+              from: { element: { type: 'screen' } },
+              allow: { to: { element: { types: ['state', 'screen'], captured: sameFeature } } },
+            },
+            {
+              from: { element: { type: 'screen' } },
+              allow: { to: { element: { type: 'screen' }, file: { categories: 'screen' } } },
+            },
+            ...borrowedState,
+            // A test may put several features together, as the route table does.
+            {
+              from: { file: { categories: 'test' } },
+              allow: { to: { element: { types: ['shared-state', 'state', 'screen'] } } },
+            },
             allow('routes', [
-              'core',
-              'domain',
-              'data',
-              'config',
-              'routes',
-              'utils',
+              ...presentationLayers,
               'presentation',
-              'app',
+              'shared-state',
+              'state',
+              'screen',
             ]),
             allow('app', [
-              'core',
-              'domain',
-              'data',
-              'config',
-              'routes',
-              'utils',
+              ...presentationLayers,
               'presentation',
-              'app',
+              'shared-state',
+              'state',
+              'screen',
             ]),
           ],
         },

@@ -6,7 +6,7 @@ import { useNavigator, usePageCubit, type CubitToken } from '../navigation';
 import { LoadingDialog } from './loading_dialog';
 
 export interface BlocFeedbackOptions<S extends UIState> {
-  /** Runs for every other state, once each. */
+  /** Runs for every state, once each, after the shared reaction. */
   readonly onState?: (state: S) => void;
   /** Whether a loading state opens the overlay; a screen that shows its own progress says no. */
   readonly showsLoading?: boolean;
@@ -14,7 +14,7 @@ export interface BlocFeedbackOptions<S extends UIState> {
 
 /**
  * The shared reaction to a state holder's states: an error state shows the error toast, a
- * loading state opens or closes the loading overlay, any other state goes to `onState`. An
+ * loading state opens or closes the loading overlay; then every state goes to `onState`. An
  * overlay this screen opened is closed when the screen goes, so a page removed while its request
  * runs never leaves it behind.
  */
@@ -27,14 +27,12 @@ export function useBlocFeedback<S extends UIState>(
   useCubitListener(cubit, (state) => {
     if (state instanceof UIErrorState) {
       ToastUtil.showErrorToast(state.error);
-    } else if (state instanceof UILoadingState) {
-      if (!showsLoading) return;
+    } else if (state instanceof UILoadingState && showsLoading) {
       opened.current = state.isLoading;
       if (state.isLoading) LoadingDialog.show(navigator);
       else LoadingDialog.hide();
-    } else {
-      onState?.(state);
     }
+    onState?.(state);
   });
   useEffect(
     () => () => {

@@ -6,7 +6,6 @@ import { PromoCode } from '../../../domain/entities/promo_code';
 import { DateTimeUtils } from '../../../utils/date_time_format';
 import { NumberUtils } from '../../../utils/number_utils';
 import { ToastUtil } from '../../../utils/toast_utils';
-import { useCubitListener } from '../../bloc/bloc_hooks';
 import { PromoCodeCubit } from '../../blocs/promo_code/promo_code_cubit';
 import {
   ApplyPromoCodeFailed,
@@ -16,6 +15,7 @@ import { useNavigator, usePageCubit } from '../../navigation';
 import { hideKeyboard } from '../../widget/hide_keyboard';
 import { ProgressSpinner } from '../../widget/progress_spinner';
 import { TitleBar } from '../../widget/title_bar';
+import { useBlocFeedback } from '../../widget/bloc_listener_widget';
 import { PromoCodeDetailScreen } from './promo_code_detail_screen';
 import css from './promo_code_list_screen.module.css';
 import { PromoDivider, TrianglePainter } from './promo_painters';
@@ -67,13 +67,15 @@ export function PromoCodeListScreen({ orderInfo }: PromoCodeListScreenProps) {
   const [code, setCode] = useState('');
   const [paging, setPaging] = useState<PagingState>({ status: 'loading', pages: [] });
 
-  useCubitListener(_promoCodeCubit, (state: UIState) => {
+  // The list shows its own progress: no loading overlay here.
+  useBlocFeedback(_promoCodeCubit, { showsLoading: false, onState: _onState });
+
+  function _onState(state: UIState) {
     if (state instanceof UIDataLoadedState && Array.isArray(state.data)) {
       // The first answer is the whole list: it is appended as the last page.
       const page = state.data.filter((item): item is PromoCode => item instanceof PromoCode);
       setPaging((current) => ({ status: 'done', pages: [...current.pages, page] }));
     } else if (state instanceof UIErrorState) {
-      ToastUtil.showErrorToast(state.error);
       setPaging((current) =>
         current.status === 'loading' ? { ...current, status: 'error' } : current,
       );
@@ -83,7 +85,7 @@ export function PromoCodeListScreen({ orderInfo }: PromoCodeListScreenProps) {
     } else if (state instanceof ApplyPromoCodeFailed) {
       ToastUtil.showErrorMsg(tr('invalid_promo_code'));
     }
-  });
+  }
 
   useInitState(() => {
     void _promoCodeCubit.getPromoCodePage(orderInfo, 0);
