@@ -187,6 +187,11 @@ describe('calls and answers', () => {
   it.each([
     ['a host that is silent', null, /^setConfig: no answer from the host within 500 ms$/],
     [
+      'a silent host on an allowed origin',
+      HOST,
+      /^setConfig: no answer from the host within 500 ms$/,
+    ],
+    [
       'a host on an origin that is not allowed',
       'https://unlisted.example',
       /no answer .* within 500 ms: the page that embeds the module is on https:\/\/unlisted\.example, which is not in allowedHostOrigins \(https:\/\/host\.example, https:\/\/other\.example\)/,

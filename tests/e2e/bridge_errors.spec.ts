@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { homeHeading, rider } from './ride_module';
@@ -186,10 +187,12 @@ test.describe('start-up that cannot go on shows why in the module', () => {
     const failure = host.module.getByRole('alert');
     await expect(failure).toContainText('The ride module could not start', { timeout: 30_000 });
     await expect(failure).toContainText('setConfig: no answer from the host within 1000 ms');
+    const axe = await new AxeBuilder({ page }).include('iframe[title="Ride module"]').analyze();
+    expect(axe.violations).toEqual([]);
     expect(events(await host.received(), 'onStartupFailed')).toEqual([
       '{"code":"NO_ANSWER","message":"setConfig: no answer from the host within 1000 ms"}',
     ]);
-    await failure.getByRole('button', { name: 'Close' }).click();
+    await host.module.getByRole('button', { name: 'Close' }).click();
     await expect.poll(async () => events(await host.received(), 'closeModule')).toEqual([null]);
   });
 
