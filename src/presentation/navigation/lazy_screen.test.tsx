@@ -140,6 +140,27 @@ describe('lazyScreen', () => {
     expect(screen.getByText('Home')).toBeTruthy();
   });
 
+  it('draws the screen again with new props after its code arrived, with no warning from React', async () => {
+    const Label = ({ text }: { text: string }) => <p>{text}</p>;
+    const { fetchScreen, settle } = manualFetch(Label);
+    const LazyLabel = lazyScreen(fetchScreen);
+    const warnings = vi.spyOn(console, 'error');
+    // Rendered in an awaited act, as a screen that suspends needs.
+    const view = await act(async () => {
+      const rendered = render(<LazyLabel text="Gate 1" />);
+      await Promise.resolve();
+      return rendered;
+    });
+    await settle('resolve');
+    expect(await screen.findByText('Gate 1')).toBeTruthy();
+    await awaited(() => {
+      view.rerender(<LazyLabel text="Gate 2" />);
+    });
+    expect(screen.getByText('Gate 2')).toBeTruthy();
+    expect(warnings).not.toHaveBeenCalled();
+    warnings.mockRestore();
+  });
+
   it('draws a screen loaded ahead at once, with no spinner', async () => {
     const { navigator, LazyNote, settle } = setUp();
     const loading = LazyNote.load();

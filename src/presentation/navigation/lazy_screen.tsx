@@ -23,6 +23,9 @@ export interface LazyScreen<P extends object> {
   load(): Promise<ComponentType<P>>;
 }
 
+type ScreenSource<P> =
+  { readonly screen: ComponentType<P> } | { readonly fetching: Promise<ComponentType<P>> };
+
 /**
  * A screen drawn from code loaded on demand. Until the code is there the page shows a spinner
  * (after a short delay, so a preloaded screen never flashes it); when it cannot be fetched the
@@ -47,23 +50,32 @@ export function lazyScreen<P extends object>(
     return loading;
   };
 
-  function Loaded({ fetching, props }: { fetching: Promise<ComponentType<P>>; props: P }) {
-    const Screen = loaded ?? use(fetching);
+  // Calls `use` on every render, also once the code is there: a component that suspended in
+  // `use` must call it again when it resumes.
+  function Fetched({ fetching, props }: { fetching: Promise<ComponentType<P>>; props: P }) {
+    const Screen = use(fetching);
     return <Screen {...props} />;
   }
 
   // Each page holds its own fetch, so a failure shows until the rider asks for another try,
-  // and the tree keeps its shape once the code is there (the screen's state survives).
+  // and the tree keeps its shape once the code is there (the screen's state survives). Code
+  // already there is drawn at once, without suspending.
   function LazyScreenView(props: P) {
-    const [fetching, setFetching] = useState(load);
+    const [source, setSource] = useState<ScreenSource<P>>(() =>
+      loaded ? { screen: loaded } : { fetching: load() },
+    );
     return (
       <LoadFailureBoundary
         onRetry={() => {
-          setFetching(load());
+          setSource({ fetching: load() });
         }}
       >
         <Suspense fallback={<ScreenLoading />}>
-          <Loaded fetching={fetching} props={props} />
+          {'screen' in source ? (
+            <source.screen {...props} />
+          ) : (
+            <Fetched fetching={source.fetching} props={props} />
+          )}
         </Suspense>
       </LoadFailureBoundary>
     );
