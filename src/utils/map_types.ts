@@ -3,8 +3,10 @@
 
 /** A position in decimal degrees: latitude clamped into [-90, 90], longitude wrapped into [-180, 180). */
 export class LatLng {
-  readonly latitude: number;
-  readonly longitude: number;
+  // Set only in the constructor (no field initialisers), so that making one, which decoding a
+  // route line does for every point, stores each field once.
+  declare readonly latitude: number;
+  declare readonly longitude: number;
 
   constructor(latitude: number, longitude: number) {
     this.latitude = latitude < -90 ? -90 : latitude > 90 ? 90 : latitude;

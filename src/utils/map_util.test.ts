@@ -46,11 +46,11 @@ describe('MapUtil.distance', () => {
 describe('MapUtil.decodePolylines', () => {
   const example = '_p~iF~ps|U_ulLnnqC_mqNvxq`@';
 
-  it('decodes the published example', () => {
+  it('decodes the published example to its decimal positions exactly', () => {
     expect(MapUtil.decodePolylines(example)).toEqual([
-      new LatLng(3850000 * 0.00001, -12020000 * 0.00001),
-      new LatLng(4070000 * 0.00001, -12095000 * 0.00001),
-      new LatLng(4325200 * 0.00001, -12645300 * 0.00001),
+      new LatLng(38.5, -120.2),
+      new LatLng(40.7, -120.95),
+      new LatLng(43.252, -126.453),
     ]);
   });
 
@@ -92,6 +92,45 @@ describe('MapUtil.decodePolylines', () => {
     expect(first).toEqual(new LatLng(80, 170));
     expect(second!.latitude).toBe(90);
     expect(second!.longitude).toBeCloseTo(-160, 9);
+  });
+
+  // Our positions are clamped and wrapped where the peer's are not.
+  it.each([
+    ['the published example', example],
+    ['one point at the origin', '??'],
+    [
+      'a point repeated',
+      polyline.encode([
+        [10.77254, 106.69801],
+        [10.77254, 106.69801],
+      ]),
+    ],
+    [
+      'steps south and west',
+      polyline.encode([
+        [10.8, 106.7],
+        [10.79999, 106.69999],
+        [-0.5, -0.5],
+      ]),
+    ],
+    [
+      'the corners of the map',
+      polyline.encode([
+        [90, -180],
+        [-90, 179.99999],
+        [0, 0],
+      ]),
+    ],
+    [
+      'values of more than six characters',
+      polyline.encode([
+        [2e5, -3e6],
+        [-1e7, 4.5e7],
+      ]),
+    ],
+  ])('%s gives the points @mapbox/polyline gives', (_, text) => {
+    const expected = polyline.decode(text).map(([lat, lng]) => new LatLng(lat, lng));
+    expect(MapUtil.decodePolylines(text)).toEqual(expected);
   });
 
   it('reads what another encoder wrote', () => {

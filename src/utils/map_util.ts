@@ -97,25 +97,35 @@ export class MapUtil {
     const points: LatLng[] = [];
     const length = encoded.length;
     let index = 0;
-    // Past the end charCodeAt gives NaN, which ends a value; such a value is refused before use.
-    const nextDelta = (): number => {
-      let result = 0;
-      let shift = 0;
-      let b: number;
-      do {
-        b = encoded.charCodeAt(index++) - 63;
-        result |= (b & 0x1f) << shift;
-        shift += 5;
-      } while (b >= 0x20);
-      if (index > length) throw truncated(length);
-      return result & 1 ? ~(result >> 1) : result >> 1;
-    };
     let lat = 0;
     let lng = 0;
+    // Both values are read inline and turned from zig-zag form without a branch: this loop is the
+    // hot path of long route lines. Past the end charCodeAt gives NaN, which ends a value; such a
+    // pair is refused before use.
     while (index < length) {
-      lat += nextDelta();
-      lng += nextDelta();
-      points.push(new LatLng(lat * 0.00001, lng * 0.00001));
+      let b: number;
+      let bits = 0;
+      let shift = 0;
+      do {
+        b = encoded.charCodeAt(index++) - 63;
+        bits |= (b & 0x1f) << shift;
+        shift += 5;
+      } while (b >= 0x20 && shift < SMALL_VALUE_BITS);
+      if (b >= 0x20) [lat, index] = addLongValue(lat, encoded, index, bits);
+      else lat += (bits >> 1) ^ -(bits & 1);
+      bits = 0;
+      shift = 0;
+      do {
+        b = encoded.charCodeAt(index++) - 63;
+        bits |= (b & 0x1f) << shift;
+        shift += 5;
+      } while (b >= 0x20 && shift < SMALL_VALUE_BITS);
+      if (b >= 0x20) [lng, index] = addLongValue(lng, encoded, index, bits);
+      else lng += (bits >> 1) ^ -(bits & 1);
+      if (index > length) throw truncated(length);
+      // Divided by 1e5 rather than multiplied by 0.00001: the same to the last bit, but exact on
+      // the edges (-180, 90), which the product misses and the wrap would then throw across.
+      points.push(new LatLng(lat / 1e5, lng / 1e5));
     }
     return points;
   }
@@ -176,6 +186,25 @@ export class MapUtil {
     scaled.close();
     return new MarkerIcon(await encodePng(canvas), width, height);
   }
+}
+
+/** Bits a value may have and still be read in 32-bit integers: six characters of five bits. */
+const SMALL_VALUE_BITS = 30;
+
+/**
+ * Adds a value of more than six characters, whose first 30 bits are `low`, to `sum`: read on in
+ * floating point, which holds it exactly up to 2^53. Gives the sum and the index after the value.
+ */
+function addLongValue(sum: number, encoded: string, index: number, low: number): [number, number] {
+  let value = low;
+  let factor = 2 ** SMALL_VALUE_BITS;
+  let b: number;
+  do {
+    b = encoded.charCodeAt(index++) - 63;
+    value += (b & 0x1f) * factor;
+    factor *= 32;
+  } while (b >= 0x20);
+  return [sum + (value % 2 === 1 ? -(value + 1) / 2 : value / 2), index];
 }
 
 function truncated(index: number): RangeError {
