@@ -18,16 +18,13 @@ export interface Preparation {
   readonly store: Promise<void>;
 }
 
-/**
- * What start-up begins at once, together. The store's files are opened only once the host has
- * answered: its files are exclusive, and a page that never gets a configuration must not hold
- * them; its worker starts at once all the same.
- */
+/** What start-up begins at once, together. */
 export interface StartupTasks {
   readonly deployment: Promise<DeploymentConfig>;
   readonly config: Promise<JsonObject>;
   readonly translations: Promise<TranslationLanguage>;
-  readonly storeFiles: OpfsFileSystem;
+  /** Opens the store, or gives the opening already under way. */
+  readonly store: () => Promise<void>;
 }
 
 /**
@@ -39,10 +36,9 @@ export async function main(tasks: StartupTasks = beginStartup()): Promise<void> 
   try {
     await tasks.deployment;
     const config = await tasks.config;
-    void runMain(config, {
-      translations: tasks.translations,
-      store: openStore(tasks.storeFiles),
-    }).catch(stopStartup);
+    void runMain(config, { translations: tasks.translations, store: tasks.store() }).catch(
+      stopStartup,
+    );
   } catch (error) {
     stopStartup(error);
   }
@@ -63,16 +59,23 @@ export async function runMain(
   showRoot();
 }
 
+/**
+ * A native host's view holds this module alone, so its store opens at once. A page that frames
+ * the module may never configure it and must not hold the store's exclusive files meanwhile:
+ * there the store opens once the host has answered, and only its worker starts at once.
+ */
 export function beginStartup(): StartupTasks {
   performance.mark(startupMarks.scriptEvaluated);
+  const nativeHost = NativeTransport.handlerOf(window as unknown as NativeWindow) !== null;
   const deployment = marked(startupMarks.deployment, loadDeploymentConfig());
   const storeFiles = new OpfsFileSystem();
   storeFiles.start();
+  const storeOpening = nativeHost ? openStore(storeFiles) : null;
   return {
     deployment,
-    config: marked(startupMarks.config, askHostForConfig(deployment)),
+    config: marked(startupMarks.config, askHostForConfig(nativeHost, deployment)),
     translations: prepareTranslations(),
-    storeFiles,
+    store: () => storeOpening ?? openStore(storeFiles),
   };
 }
 
@@ -88,8 +91,10 @@ function openStore(files = new OpfsFileSystem()): Promise<void> {
  * A native host is asked at once. A host page that frames the module is written to only once
  * deployment.json has named the origins allowed to receive the module's calls.
  */
-function askHostForConfig(deployment: Promise<DeploymentConfig>): Promise<JsonObject> {
-  const nativeHost = NativeTransport.handlerOf(window as unknown as NativeWindow) !== null;
+function askHostForConfig(
+  nativeHost: boolean,
+  deployment: Promise<DeploymentConfig>,
+): Promise<JsonObject> {
   return nativeHost
     ? PlatformChannel.getConfig()
     : deployment.then(() => PlatformChannel.getConfig());
