@@ -25,13 +25,20 @@ export class AppDatabase {
     for (const adapter of boxAdapters()) {
       if (!boxStore.isAdapterRegistered(adapter.typeId)) boxStore.registerAdapter(adapter);
     }
+    let routeStops: Box<unknown>;
     try {
-      const routeStops = await boxStore.openBox(routeStopBoxName);
-      reportRepair(routeStops);
-      reportForeignValues(routeStops);
+      routeStops = await boxStore.openBox(routeStopBoxName);
+    } catch (error) {
+      logger.warn('The recent stops box cannot be opened; the run goes on without it', error);
+      // The other box sits in the same folder: trying it would only wait out the same lock again.
+      return;
+    }
+    reportRepair(routeStops);
+    reportForeignValues(routeStops);
+    try {
       reportRepair(await boxStore.openBox(autoCompleteBoxName));
     } catch (error) {
-      logger.warn('The recent stops store cannot be opened; the run goes on without it', error);
+      logger.warn(`Box "${autoCompleteBoxName}" cannot be opened; nothing reads it`, error);
     }
   }
 }
