@@ -338,6 +338,22 @@ describe('a place with fewer than two coordinates', () => {
     },
   );
 
+  it('keeps a place without any geometry, which lands at 0, 0', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const bare = withMembers(good('B, 2'), { geometry: undefined });
+    server.on(
+      'GET /shared/geo/nearby',
+      text(withMembers(nearByJson, { items: [good('A, 1'), bare] })),
+    );
+    const params = new LocationParams(1.5, 2.5);
+    const items = success(await new GetNearByLocationsUseCase(repository).call(params));
+    expect(items.map((item) => item.mapToRouteStop()).map(({ lat, lng }) => [lat, lng])).toEqual([
+      [10.7, 106.7],
+      [0, 0],
+    ]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   it('still fails the whole answer when a place holds a wrong type', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     server.on(
