@@ -5,7 +5,7 @@ import {
   type HostEventName,
 } from './config/deployment_config';
 import { AppException } from './core/error/exceptions';
-import { asError } from './core/error/thrown_value';
+import { asError, isInstance } from './core/error/thrown_value';
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from './core/json';
 import { RouteStop } from './domain/entities/route_stop';
 import { logger } from './utils/logger';
@@ -503,7 +503,7 @@ export class PlatformChannel {
     sendEvent(
       'onStartupFailed',
       JSON.stringify({
-        code: error instanceof PlatformChannelException ? error.code : 'STARTUP_FAILED',
+        code: isInstance(error, PlatformChannelException) ? error.code : 'STARTUP_FAILED',
         message: describe(error),
       }),
     );

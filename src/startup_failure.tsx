@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { asError } from './core/error/thrown_value';
 import { PlatformChannel } from './platform_channel';
 import { StartupFailureView } from './presentation/view/startup_failure/startup_failure_view';
 
@@ -16,10 +17,7 @@ export function stopStartup(error: unknown, container = document.getElementById(
         }
       : undefined;
     createRoot(container).render(
-      <StartupFailureView
-        reason={error instanceof Error ? error.message : String(error)}
-        {...(onClose ? { onClose } : {})}
-      />,
+      <StartupFailureView reason={asError(error).message} {...(onClose ? { onClose } : {})} />,
     );
   }
   throw error;

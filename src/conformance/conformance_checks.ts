@@ -1,4 +1,5 @@
 import { AppConfig } from '../config/app_config';
+import { asError } from '../core/error/thrown_value';
 import type { JsonObject } from '../core/json';
 import { RouteStop } from '../domain/entities/route_stop';
 import {
@@ -70,7 +71,7 @@ async function attempt<T>(
 }
 
 function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return asError(error).message;
 }
 
 function stopNote(json: JsonObject): string {

@@ -5,6 +5,7 @@ import {
   deploymentConfig,
   loadDeploymentConfig,
 } from '../config/deployment_config';
+import { asError } from '../core/error/thrown_value';
 import { HostChannel, hostTransport } from '../platform_channel';
 import { runConformance } from './conformance_checks';
 import { ConformancePage } from './conformance_page';
@@ -32,5 +33,5 @@ const root = document.getElementById('conformance');
 if (root === null) throw new Error('The page has no #conformance element');
 const page = new ConformancePage(root);
 main(page).catch((error: unknown) => {
-  page.failed(error instanceof Error ? error.message : String(error));
+  page.failed(asError(error).message);
 });

@@ -39,6 +39,14 @@ function ownText(value: unknown): string {
   return text === '[object Object]' ? '' : text;
 }
 
+/** `value instanceof type`, false where asking throws (a revoked proxy has no prototype to show). */
+export function isInstance<T>(
+  value: unknown,
+  type: abstract new (...args: never[]) => T,
+): value is T {
+  return attempt(() => value instanceof type) === true;
+}
+
 /** What `read` gives, or null when it throws or gives nothing readable. */
 function attempt<T>(read: () => T | null | undefined): T | null {
   try {

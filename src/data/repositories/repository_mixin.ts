@@ -1,9 +1,8 @@
-import { isAxiosError } from 'axios';
 import { AppException, GenericException } from '../../core/error/exceptions';
-import { describeThrown } from '../../core/error/thrown_value';
+import { describeThrown, isInstance } from '../../core/error/thrown_value';
 import { DataFailed, DataSuccess, type DataState } from '../../core/resources/data_state';
 import { logger } from '../../utils/logger';
-import { loggableError } from '../datasources/remote/http_client';
+import { isClientError, loggableError } from '../datasources/remote/http_client';
 
 /**
  * Turns every outcome of a call into a `DataState`. Expected failures (HTTP client errors, with
@@ -24,9 +23,5 @@ export abstract class RepositoryMixin {
 
 /** Asking a revoked proxy what it is throws; such a value is no expected failure. */
 function isExpected(error: unknown): error is Error {
-  try {
-    return isAxiosError(error) || error instanceof AppException;
-  } catch {
-    return false;
-  }
+  return isInstance(error, AppException) || isClientError(error);
 }

@@ -236,7 +236,7 @@ function logError(error: unknown): never {
  * masked; any other error is written as it is.
  */
 export function loggableError(error: unknown): unknown {
-  if (!isAxiosErrorSafely(error)) return error;
+  if (!isClientError(error)) return error;
   const lines = [`${error.name}: ${error.code ?? 'ERROR'}: ${error.message}`];
   if (error.config) {
     lines.push(`uri: ${(error.config.method ?? 'get').toUpperCase()} ${maskedUri(error.config)}`);
@@ -248,7 +248,7 @@ export function loggableError(error: unknown): unknown {
 }
 
 /** A revoked proxy throws when asked whether it is a client error; it is not one. */
-function isAxiosErrorSafely(error: unknown): error is AxiosError {
+export function isClientError(error: unknown): error is AxiosError {
   try {
     return axios.isAxiosError(error);
   } catch {

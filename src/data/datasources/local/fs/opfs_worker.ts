@@ -1,6 +1,7 @@
 // File I/O of the box store in the browser's private file system. Sync access handles exist only
 // in dedicated workers; they write in place (no copy of the whole file per write) and are
 // exclusive, so the handle on a box's ".lock" file is its lock.
+import { asError } from '../../../../core/error/thrown_value';
 import type { BoxFileNames } from './box_file_system';
 import {
   lockedErrorName,
@@ -204,8 +205,7 @@ scope.onmessage = ({ data: { id, request } }) => {
       const { result, transfer = [] } = await run(request);
       scope.postMessage({ id, ok: true, result }, transfer);
     } catch (error) {
-      const { name, message } =
-        error instanceof Error ? error : { name: 'Error', message: String(error) };
+      const { name, message } = asError(error);
       scope.postMessage({ id, ok: false, error: { name, message } });
     }
   });
