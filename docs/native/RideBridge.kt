@@ -53,7 +53,7 @@ class RideBridge(private val webView: WebView, private val host: RideHost) {
         val id = call.getInt("id")
         when (val method = call.getString("method")) {
             "setConfig" -> answer(id, configJson())
-            "getCurrentLocation" -> answer(id, host.currentLocation()?.let(::placeJson))
+            "getCurrentLocation" -> answer(id, host.currentLocation()?.let { placeJson(it) })
             "getPickup" -> host.pickup()?.let { answer(id, placeJson(it)) }
                 ?: fail(id, "NO_PICKUP", "No pickup chosen")
             "onCreateOrderSuccess" -> {
