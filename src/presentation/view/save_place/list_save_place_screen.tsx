@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { UIDataLoadedState } from '../../../core/bloc';
 import { tr } from '../../../config/localization';
 import { SavePlace } from '../../../domain/entities/save_place';
 import { useCubitListener } from '../../bloc/bloc_hooks';
@@ -22,8 +21,13 @@ export function ListSavePlaceScreen() {
   const [savePlaces, setSavePlaces] = useState<readonly SavePlace[]>([]);
 
   useCubitListener(cubit, (state) => {
-    const data: unknown = state instanceof UIDataLoadedState ? state.data : null;
-    if (Array.isArray(data) && data.every((item) => item instanceof SavePlace)) setSavePlaces(data);
+    switch (state.kind) {
+      case 'savePlaces':
+        setSavePlaces(state.data);
+        break;
+      case 'initial':
+        break;
+    }
   });
 
   useInitState(() => {
