@@ -115,6 +115,18 @@ async function loadTranslations(
 export function tr(key: TranslationKeyWithArgument, arg: string | number): string;
 export function tr(key: Exclude<TranslationKey, TranslationKeyWithArgument>): string;
 export function tr(key: TranslationKey, arg?: string | number): string {
-  const text = i18n.t(key, { skipInterpolation: true, defaultValue: key });
+  let text = texts.get(key);
+  if (text === undefined) {
+    text = i18n.t(key, { skipInterpolation: true, defaultValue: key });
+    texts.set(key, text);
+  }
   return arg === undefined ? text : text.replace('{}', () => String(arg));
+}
+
+// Looked up once per key: views ask for the same texts at every render.
+const texts = new Map<string, string>();
+for (const event of ['initialized', 'languageChanged', 'added', 'removed'] as const) {
+  i18n.on(event, () => {
+    texts.clear();
+  });
 }

@@ -3,10 +3,10 @@ import {
   useEffect,
   useId,
   useLayoutEffect,
-  useRef,
   useState,
   useSyncExternalStore,
   type KeyboardEvent,
+  type MouseEvent,
   type ReactNode,
 } from 'react';
 import { tr } from '../../config/localization';
@@ -187,9 +187,15 @@ export function ComboboxStatus({ controller }: { controller: ComboboxController 
   );
 }
 
+const preventFocusChange = (event: MouseEvent): void => {
+  event.preventDefault();
+};
+
+/** One row: re-drawn only when its own text, place or activeness changes. */
 const Option = memo(function Option({
   controller,
   index,
+  active,
   icon,
   title,
   subtitle,
@@ -198,18 +204,13 @@ const Option = memo(function Option({
 }: {
   controller: ComboboxController;
   index: number;
+  active: boolean;
   icon: string;
   title: string;
   subtitle: string;
   trailing: ReactNode;
   separated: boolean;
 }) {
-  const active = useSnapshot(controller, (snapshot) => snapshot.active === index);
-  const row = useRef<HTMLLIElement>(null);
-  // Scrolled into view only when the keys move to it, never while the rows are being written.
-  useEffect(() => {
-    if (active) row.current?.scrollIntoView({ block: 'nearest' });
-  }, [active]);
   const classes = [
     styles['option'],
     active ? styles['active'] : '',
@@ -217,7 +218,6 @@ const Option = memo(function Option({
   ];
   return (
     <li
-      ref={row}
       id={controller.optionId(index)}
       role="option"
       aria-selected={active}
@@ -226,9 +226,7 @@ const Option = memo(function Option({
         controller.choose(index);
       }}
       // The field keeps the focus while a row is pressed.
-      onMouseDown={(event) => {
-        event.preventDefault();
-      }}
+      onMouseDown={preventFocusChange}
     >
       <AddressRowContent icon={icon} title={title} subtitle={subtitle} trailing={trailing} />
     </li>
@@ -260,6 +258,12 @@ export function SuggestionListbox({
     },
     [controller],
   );
+  const active = useSnapshot(controller, (snapshot) => snapshot.active);
+  // Scrolled into view only when the keys move to it, never while the rows are being written.
+  useEffect(() => {
+    if (active >= 0)
+      document.getElementById(controller.optionId(active))?.scrollIntoView({ block: 'nearest' });
+  }, [controller, active]);
   const seen = new Map<string, number>();
   return (
     <ul
@@ -277,6 +281,7 @@ export function SuggestionListbox({
             key={repeat === 0 ? option.key : `${option.key}#${String(repeat)}`}
             controller={controller}
             index={index}
+            active={index === active}
             icon={option.icon}
             title={option.title}
             subtitle={option.subtitle}
