@@ -6,6 +6,16 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   base: './',
   plugins: [react()],
+  resolve: {
+    // The full and SVG animation players run expressions through eval, which the page's policy
+    // forbids; the module's animation has none, so every import of a player takes the light one.
+    alias: [
+      {
+        find: /^lottie-web(\/build\/player\/lottie_svg\.js)?$/,
+        replacement: 'lottie-web/build/player/lottie_light.js',
+      },
+    ],
+  },
   worker: { format: 'es' },
   build: {
     target: 'es2022',
