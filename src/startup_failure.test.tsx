@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setDeploymentConfig, type DeploymentConfig } from './config/deployment_config';
+import { thrownValues } from '../tests/unit/support/thrown_values';
 import { PlatformChannel, type ChannelCall } from './platform_channel';
 import { stopStartup } from './startup_failure';
 
@@ -54,5 +55,17 @@ describe('stopStartup', () => {
       screen.getByRole('button', { name: /Close/ }).click();
     });
     expect(sent.at(-1)).toMatchObject({ method: 'closeModule', argument: null });
+  });
+
+  // After the others: the first of them needs a run in which no host transport was made yet.
+  it.each(thrownValues)('shows %s as a readable reason and rethrows it', (_name, thrown, text) => {
+    // A host that asked for start-up events, so that reporting the value is tried too.
+    setDeploymentConfig({ hostEvents: ['onStartupFailed'] } as unknown as DeploymentConfig);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(stop(thrown)).toBe(thrown);
+    const reason = document.querySelector('[role="alert"] p:last-of-type');
+    // An error shows its message, anything else its whole description.
+    expect(reason?.textContent).not.toBe('');
+    expect(text).toContain(reason?.textContent);
   });
 });
