@@ -69,3 +69,18 @@ describe('stopStartup', () => {
     expect(text).toContain(reason?.textContent);
   });
 });
+
+describe('stopStartup with values that resist being read', () => {
+  it.each(thrownValues)('shows %s as a readable reason and rethrows it', (_name, value, text) => {
+    // A host that asked for start-up events, so that reporting the value is tried too.
+    setDeploymentConfig({
+      hostEvents: ['onStartupFailed'],
+    } as Partial<DeploymentConfig> as DeploymentConfig);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(stop(value)).toBe(value);
+    const reason = screen.getByRole('alert').querySelector('p:last-of-type')?.textContent;
+    // An error shows its message, anything else its whole description.
+    expect(reason).not.toBe('');
+    expect(text).toContain(reason);
+  });
+});
