@@ -186,4 +186,25 @@ test.describe('the add location screen', () => {
     await expect(module.getByText('Frequent places')).toBeVisible();
     await expect(recent).toBeVisible();
   });
+
+  test('back on home, the recent stops include the stop just chosen', async ({
+    page,
+    sandbox,
+    servers,
+  }) => {
+    const { module } = await startModule(page, sandbox, servers.hostUrl, rider('recent-home'));
+    const recentOnHome = module.getByRole('button', { name: new RegExp(`^${palace.name}`) });
+    await expect(recentOnHome).toHaveCount(0);
+    await openAddLocation(module);
+    await module.getByRole('combobox', { name: 'Where to?' }).pressSequentially('độc l');
+    await module.getByRole('option', { name: /^Dinh Độc Lập/ }).click();
+    // The route was complete: back from the confirmation, then the add location screen closes.
+    await expect(module.getByRole('region', { name: 'Confirm your pickup point' })).toBeVisible();
+    await module.getByRole('button', { name: 'Back' }).click();
+    await module.getByRole('button', { name: 'Close' }).click();
+    await expect(
+      module.getByRole('heading', { name: 'Ride with us, wherever you go' }),
+    ).toBeVisible();
+    await expect(recentOnHome).toBeVisible();
+  });
 });

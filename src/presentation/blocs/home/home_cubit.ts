@@ -17,6 +17,7 @@ import {
 /** The home screen's loads: saved places, recent stops and the rider's current location. */
 export class HomeCubit extends Cubit<HomeState> {
   private readonly _locations = new LatestRequest();
+  private readonly _reads = new LatestRequest();
 
   constructor(
     private readonly _getSavePlacesUseCase: UseCase<DataState<readonly SavePlace[]>>,
@@ -33,8 +34,11 @@ export class HomeCubit extends Cubit<HomeState> {
   }
 
   async getSearchHistory(): Promise<void> {
+    const isLatest = this._reads.start();
     const result = await this._getLocalRouteStopsUseCase.call();
-    if (result instanceof DataSuccess) this.emit(new SearchHistoryLoaded(result.data));
+    if (isLatest() && result instanceof DataSuccess) {
+      this.emit(new SearchHistoryLoaded(result.data));
+    }
   }
 
   /** The host's current location, else its pickup; an empty address is filled by reverse geocoding. */

@@ -36,8 +36,8 @@ async function showHome({ places = [], stops = [], current = null }: Fixture) {
   const currentAnswer = new Promise<RouteStop | null>((resolve) => (resolveCurrent = resolve));
   const savePlaces = new FakeUseCase<readonly SavePlace[]>();
   savePlaces.answers.push(new DataSuccess(places));
-  const localStops = new FakeUseCase<readonly RouteStop[]>();
-  localStops.answers.push(new DataSuccess(stops));
+  // Read again whenever the rider comes back to home.
+  const localStops = new FakeUseCase<readonly RouteStop[]>(new DataSuccess(stops));
   const cubit = new HomeCubit(savePlaces, localStops, new FakeUseCase(), {
     getCurrentLocation: () => currentAnswer,
     getPickup: () => Promise.reject(new Error('no pickup in this test')),
@@ -67,7 +67,7 @@ async function showHome({ places = [], stops = [], current = null }: Fixture) {
       navigator.pop();
     });
   };
-  return { pushed, knowCurrentLocation, back };
+  return { pushed, knowCurrentLocation, back, localStops };
 }
 
 const savedStrip = () => within(screen.getAllByRole('list')[1]!).getAllByRole('button');
@@ -75,6 +75,23 @@ const savedStrip = () => within(screen.getAllByRole('list')[1]!).getAllByRole('b
 afterEach(cleanup);
 
 describe('HomeScreen', () => {
+  it('shows the stops stored meanwhile once the rider is back on home', async () => {
+    await loadTestLanguage('en-US');
+    const { back, localStops } = await showHome({ stops: [stop(1)] });
+    fireEvent.click(screen.getByRole('button', { name: 'Where are you going?' }));
+    localStops.answers.push(new DataSuccess([stop(1), stop(2)]));
+    back();
+    await act(async () => {
+      await Promise.resolve();
+    });
+    const rows = within(screen.getAllByRole('list')[0]!).getAllByRole('button');
+    expect(rows.map((row) => row.textContent)).toEqual([
+      'Stop 1Stop 1, Quận 1',
+      'Stop 2Stop 2, Quận 2',
+    ]);
+    expect(localStops.calls).toHaveLength(2);
+  });
+
   it.each([
     { count: 5, shown: ['Stop 1', 'Stop 2', 'Stop 3'] },
     { count: 2, shown: ['Stop 1', 'Stop 2'] },

@@ -83,14 +83,12 @@ export function HomeScreen() {
   const _onDestinationTap = ({ routeStop }: { routeStop?: RouteStop } = {}) => {
     hideKeyboard();
     const current = currentLocation.current;
-    if (!current || !routeStop) {
-      void navigator.push(
-        '/add-location',
-        new AddLocationArguments(routeStop ? { routeStop } : {}),
-      );
-    } else {
-      void navigator.push('/confirm-destination', [current, routeStop]);
-    }
+    const trip =
+      !current || !routeStop
+        ? navigator.push('/add-location', new AddLocationArguments(routeStop ? { routeStop } : {}))
+        : navigator.push('/confirm-destination', [current, routeStop]);
+    // Back on home, the recent stops include those the trip stored.
+    void trip.then(() => _homeCubit.getSearchHistory());
   };
 
   const _showSavedLocationList = async () => {
