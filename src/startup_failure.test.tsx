@@ -56,20 +56,9 @@ describe('stopStartup', () => {
     });
     expect(sent.at(-1)).toMatchObject({ method: 'closeModule', argument: null });
   });
-
-  // After the others: the first of them needs a run in which no host transport was made yet.
-  it.each(thrownValues)('shows %s as a readable reason and rethrows it', (_name, thrown, text) => {
-    // A host that asked for start-up events, so that reporting the value is tried too.
-    setDeploymentConfig({ hostEvents: ['onStartupFailed'] } as unknown as DeploymentConfig);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(stop(thrown)).toBe(thrown);
-    const reason = document.querySelector('[role="alert"] p:last-of-type');
-    // An error shows its message, anything else its whole description.
-    expect(reason?.textContent).not.toBe('');
-    expect(text).toContain(reason?.textContent);
-  });
 });
 
+// After the others: the first test needs a run in which no host transport was made yet.
 describe('stopStartup with values that resist being read', () => {
   it.each(thrownValues)('shows %s as a readable reason and rethrows it', (_name, value, text) => {
     // A host that asked for start-up events, so that reporting the value is tried too.
