@@ -109,6 +109,9 @@ test.describe('the pick on map screen', () => {
     const status = panel.getByRole('status');
     // A status region is polite: it is read once the screen reader is idle.
     await expect(status).toHaveText(fullAddress(cathedral));
+    // The places found around the pin are drawn beside the pin itself.
+    await expect(module.locator('[data-marker-id="location_point"]')).toHaveCount(1);
+    await expect(module.locator('[data-marker-id^="suggestion_"]').first()).toBeAttached();
 
     // While the map moves nothing is said; once it stands still the place is said again.
     const map = module.locator('.leaflet-container');

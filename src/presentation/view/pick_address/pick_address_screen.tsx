@@ -1,4 +1,4 @@
-import { useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { UILoadingState } from '../../../core/bloc';
 import { tr } from '../../../config/localization';
 import type { PickAddressArguments } from '../../../config/routes/pick_address_arguments';
@@ -6,7 +6,7 @@ import { detailAddress, type Feature, nameAddress } from '../../../domain/entiti
 import { logger } from '../../../utils/logger';
 import { type CameraPosition, LatLng, Marker, type MarkerIcon } from '../../../utils/map_types';
 import { MapUtil } from '../../../utils/map_util';
-import { useCubitState } from '../../bloc/bloc_hooks';
+import { useCubitListener, useCubitState } from '../../bloc/bloc_hooks';
 import { PickAddressCubit } from '../../blocs/pick_address/pick_address_cubit';
 import { PickAddressState } from '../../blocs/pick_address/pick_address_state';
 import { useNavigator, usePageCubit } from '../../navigation';
@@ -53,8 +53,10 @@ export function PickAddressScreen({ args }: { args: PickAddressArguments }) {
   const [pin, setPin] = useState<LatLng>(_targetLocation);
   const [icons, setIcons] = useState<{ target: Marker; suggest: MarkerIcon } | null>(null);
   // The suggestion markers follow the last state that carried places.
-  const lastPlaces = useRef<readonly Feature[]>([]);
-  if (state instanceof PickAddressState) lastPlaces.current = state.places;
+  const [lastPlaces, setLastPlaces] = useState<readonly Feature[]>([]);
+  useCubitListener(_pickAddressCubit, (delivered) => {
+    if (delivered instanceof PickAddressState) setLastPlaces(delivered.places);
+  });
 
   useInitState(() => {
     void _pickAddressCubit.geoLocation(_targetLocation);
@@ -76,10 +78,7 @@ export function PickAddressScreen({ args }: { args: PickAddressArguments }) {
   };
 
   const markers = icons
-    ? [
-        ...suggestionMarkers(lastPlaces.current, icons.suggest),
-        icons.target.copyWith({ position: pin }),
-      ]
+    ? [...suggestionMarkers(lastPlaces, icons.suggest), icons.target.copyWith({ position: pin })]
     : [];
   const pickState = state instanceof PickAddressState ? state : null;
   const target = pickState?.targetAddress ?? null;
