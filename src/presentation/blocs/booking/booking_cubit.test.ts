@@ -498,28 +498,36 @@ describe('the newest request wins', () => {
     expect(cubit.orderInfo?.eta).toBe(9);
   });
 
-  it('an estimate still running when a code comes back from the promo screens is dropped', async () => {
-    const answer = deferred<DataState<EstimatedFee[]>>();
-    const { cubit } = setup({
-      estimate: new FakeUseCase<EstimatedFee[], EstimateFeeRequestParams>(
-        ok([fee()]),
-        () => answer.promise,
-      ),
-    });
-    await cubit.init(route(2));
-    const discounted = cubit.orderInfo!.clone();
-    discounted.promoCode = 'KELVORA50';
-    discounted.estimatedFee = fee({ discount: 5000, totalPrice: 40000 });
+  it.each([
+    { late: 'a fare', answer: ok([fee({ totalPrice: 45000 })]) },
+    { late: 'a failure', answer: failed<EstimatedFee[]>(new AppException('late')) },
+  ])(
+    '$late still running when a code comes back from the promo screens is dropped',
+    async ({ answer: late }) => {
+      const answer = deferred<DataState<EstimatedFee[]>>();
+      const { cubit, states } = setup({
+        estimate: new FakeUseCase<EstimatedFee[], EstimateFeeRequestParams>(
+          ok([fee()]),
+          () => answer.promise,
+        ),
+      });
+      await cubit.init(route(2));
+      const discounted = cubit.orderInfo!.clone();
+      discounted.promoCode = 'KELVORA50';
+      discounted.estimatedFee = fee({ discount: 5000, totalPrice: 40000 });
 
-    cubit.setSelectedMethod(cash);
-    cubit.updateOrderInfo(discounted);
-    answer.resolve(ok([fee({ totalPrice: 45000 })]));
-    await settle();
+      cubit.setSelectedMethod(cash);
+      cubit.updateOrderInfo(discounted);
+      states.length = 0;
+      answer.resolve(late);
+      await settle();
 
-    expect(cubit.orderInfo).toBe(discounted);
-    expect(discounted.estimatedFee.totalPrice).toBe(40000);
-    expect(cubit.fareStatus).toBe('idle');
-  });
+      expect(cubit.orderInfo).toBe(discounted);
+      expect(discounted.estimatedFee.totalPrice).toBe(40000);
+      expect(cubit.fareStatus).toBe('idle');
+      expect(states).toEqual(['done']);
+    },
+  );
 });
 
 describe('payment methods that failed to load', () => {
