@@ -250,7 +250,7 @@ describe('BookingCubit against a back end answering in any order', () => {
           await scheduler.waitFor(booking.init(stops));
 
           await fc.scheduledModelRun(scheduler, () => ({ model: { promoOpen: false }, real }), run);
-          await scheduler.waitAll();
+          await scheduler.waitIdle();
 
           expect(violations).toEqual([]);
           expect(backEnd.estimates).toBeLessThanOrEqual(runawayEstimates);
@@ -268,7 +268,7 @@ describe('BookingCubit against a back end answering in any order', () => {
           }
         },
       ),
-      { numRuns: 150, verbose: 1 },
+      { numRuns: 150 },
     );
   });
 });
