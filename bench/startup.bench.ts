@@ -128,11 +128,15 @@ export default async function bench(): Promise<void> {
     }
     const module = median(moduleRuns.map((run) => run['shown']!));
     const base = median(bareRuns.map((run) => run['shown']!));
+    // Each module run against the bare run right after it: how far a busy machine moves the ratio.
+    const pairRatios = moduleRuns
+      .map((run, i) => run['shown']! / bareRuns[i]!['shown']!)
+      .sort((a, b) => a - b);
     console.log(
       `start-up to home with saved places and recent stops, 4× CPU throttling: ` +
         `${module.toFixed(0)} ms, bare React page ${base.toFixed(0)} ms, ratio ` +
         `${(module / base).toFixed(2)} (aim ≤ ${AIM_RATIO}×: ${verdict(module <= AIM_RATIO * base)}; ` +
-        `median of ${RUNS})`,
+        `median of ${RUNS}; run pairs ${pairRatios[0]!.toFixed(2)}–${pairRatios.at(-1)!.toFixed(2)})`,
     );
     console.log(`  module, ms from navigation: ${breakdown(moduleRuns)}`);
     console.log(`  bare React page, ms from navigation: ${breakdown(bareRuns)}`);
