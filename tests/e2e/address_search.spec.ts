@@ -210,4 +210,33 @@ test.describe('the add location screen', () => {
     ).toBeVisible();
     await expect(recentOnHome).toBeVisible();
   });
+
+  test('suggestions that answer late for an older text are not shown', async ({
+    page,
+    sandbox,
+    servers,
+  }) => {
+    const userId = rider('late-suggestions');
+    const { module } = await startModule(page, sandbox, servers.hostUrl, userId);
+    await openAddLocation(module);
+    await sandbox.addFault(userId, {
+      endpoint: 'queryAutoComplete',
+      kind: 'delay',
+      delay_ms: 1500,
+      times: 1,
+    });
+    const answered: string[] = [];
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      if (url.pathname.endsWith('/v2/autocomplete')) answered.push(url.searchParams.get('text')!);
+    });
+    const destination = module.getByRole('combobox', { name: 'Where to?' });
+    await destination.pressSequentially('chợ b');
+    await destination.fill('dinh độc');
+    await expect(module.getByRole('option', { name: /^Dinh Độc Lập/ })).toBeVisible();
+    // The first query answers last; its market stays off the list.
+    await expect.poll(() => answered).toEqual(['dinh độc', 'chợ b']);
+    await expect(module.getByRole('option', { name: /^Dinh Độc Lập/ })).toBeVisible();
+    await expect(module.getByRole('option', { name: /^Chợ Bến Thành/ })).toHaveCount(0);
+  });
 });
