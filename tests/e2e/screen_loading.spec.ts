@@ -2,8 +2,9 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { rider, startModule } from './ride_module';
 
-// The script of a screen, as the dev server serves it or as a built chunk.
-const addLocationCode = /\/add_location_screen(\.tsx|-[\w-]+\.js)$/;
+// The script of a screen, as the dev server serves it or as a built chunk, also when a try after
+// a failure asks for it under an address of its own.
+const addLocationCode = /\/add_location_screen(\.tsx|-[\w-]+\.js)(\?.*)?$/;
 const confirmDestinationCode = /\/confirm_destination_screen(\.tsx|-[\w-]+\.js)$/;
 
 /** Every request for the code of a screen the home screen leads to, in order. */

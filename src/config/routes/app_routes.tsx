@@ -25,43 +25,37 @@ import {
 
 // The first screen is in the entry; every other screen is fetched when first opened, or ahead of
 // that once a screen that leads to it has been drawn (the `next` of its route).
-const AddLocationScreen = lazyScreen(() =>
-  import('../../presentation/view/add_location/add_location_screen').then(
-    (m) => m.AddLocationScreen,
-  ),
+const AddLocationScreen = lazyScreen(
+  () => import('../../presentation/view/add_location/add_location_screen'),
+  (m) => m.AddLocationScreen,
 );
-const BookingScreen = lazyScreen(() =>
-  import('../../presentation/view/booking/booking_screen').then((m) => m.BookingScreen),
+const BookingScreen = lazyScreen(
+  () => import('../../presentation/view/booking/booking_screen'),
+  (m) => m.BookingScreen,
 );
-const PromoCodeListScreen = lazyScreen(() =>
-  import('../../presentation/view/promo_code/promo_code_list_screen').then(
-    (m) => m.PromoCodeListScreen,
-  ),
+const PromoCodeListScreen = lazyScreen(
+  () => import('../../presentation/view/promo_code/promo_code_list_screen'),
+  (m) => m.PromoCodeListScreen,
 );
-const AddSavePlaceScreen = lazyScreen(() =>
-  import('../../presentation/view/add_save_place/add_save_place_screen').then(
-    (m) => m.AddSavePlaceScreen,
-  ),
+const AddSavePlaceScreen = lazyScreen(
+  () => import('../../presentation/view/add_save_place/add_save_place_screen'),
+  (m) => m.AddSavePlaceScreen,
 );
-const ListSavePlaceScreen = lazyScreen(() =>
-  import('../../presentation/view/save_place/list_save_place_screen').then(
-    (m) => m.ListSavePlaceScreen,
-  ),
+const ListSavePlaceScreen = lazyScreen(
+  () => import('../../presentation/view/save_place/list_save_place_screen'),
+  (m) => m.ListSavePlaceScreen,
 );
-const AddSingleLocationScreen = lazyScreen(() =>
-  import('../../presentation/view/add_single_location/add_single_location_screen').then(
-    (m) => m.AddSingleLocationScreen,
-  ),
+const AddSingleLocationScreen = lazyScreen(
+  () => import('../../presentation/view/add_single_location/add_single_location_screen'),
+  (m) => m.AddSingleLocationScreen,
 );
-const PickAddressScreen = lazyScreen(() =>
-  import('../../presentation/view/pick_address/pick_address_screen').then(
-    (m) => m.PickAddressScreen,
-  ),
+const PickAddressScreen = lazyScreen(
+  () => import('../../presentation/view/pick_address/pick_address_screen'),
+  (m) => m.PickAddressScreen,
 );
-const ConfirmDestinationScreen = lazyScreen(() =>
-  import('../../presentation/view/confirm_destination/confirm_destination_screen').then(
-    (m) => m.ConfirmDestinationScreen,
-  ),
+const ConfirmDestinationScreen = lazyScreen(
+  () => import('../../presentation/view/confirm_destination/confirm_destination_screen'),
+  (m) => m.ConfirmDestinationScreen,
 );
 
 const fromHome = { next: [AddLocationScreen, ConfirmDestinationScreen] };

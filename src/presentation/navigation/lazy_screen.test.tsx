@@ -5,7 +5,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { useEnglishTexts } from '../../../tests/unit/english_texts';
 import { generateRoutes, noArgument, required, route } from '../../config/routes/route_table';
 import { Cubit, UIInitialState, type UIState } from '../../core/bloc';
-import { lazyScreen, ScreenLoadError } from './lazy_screen';
+import { failedModuleAddress, lazyScreen, ScreenLoadError } from './lazy_screen';
 import { useNavigator, usePageCubit } from './navigation_context';
 import { Navigator } from './navigator';
 import { NavigatorView } from './navigator_view';
@@ -75,7 +75,7 @@ const resolve: CubitResolver = <C,>() => new NoteCubit() as unknown as C;
 
 function setUp() {
   const fetch = manualFetch(NoteScreen);
-  const LazyNote = lazyScreen(fetch.fetchScreen);
+  const LazyNote = lazyScreen(fetch.fetchScreen, (screen) => screen);
   const next = { load: vi.fn(() => Promise.resolve()) };
   const routes = generateRoutes([
     route('/', noArgument, () => <Home />, [], { next: [next] }),
@@ -143,7 +143,7 @@ describe('lazyScreen', () => {
   it('draws the screen again with new props after its code arrived, with no warning from React', async () => {
     const Label = ({ text }: { text: string }) => <p>{text}</p>;
     const { fetchScreen, settle } = manualFetch(Label);
-    const LazyLabel = lazyScreen(fetchScreen);
+    const LazyLabel = lazyScreen(fetchScreen, (screen) => screen);
     const warnings = vi.spyOn(console, 'error');
     // Rendered in an awaited act, as a screen that suspends needs.
     const view = await act(async () => {
@@ -213,7 +213,7 @@ describe('lazyScreen', () => {
       .fn<() => Promise<ComponentType>>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValueOnce(Home);
-    const LazyHome = lazyScreen(fetchScreen);
+    const LazyHome = lazyScreen(fetchScreen, (screen) => screen);
     await expect(LazyHome.load()).rejects.toBeInstanceOf(ScreenLoadError);
     await expect(LazyHome.load()).resolves.toBe(Home);
     await expect(LazyHome.load()).resolves.toBe(Home);
@@ -224,7 +224,10 @@ describe('lazyScreen', () => {
     function Broken(): ReactNode {
       throw new Error('broken screen');
     }
-    const LazyBroken = lazyScreen(() => Promise.resolve(Broken));
+    const LazyBroken = lazyScreen(
+      () => Promise.resolve(Broken),
+      (screen) => screen,
+    );
     await LazyBroken.load();
     const caught: unknown[] = [];
     class Outer extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -290,7 +293,7 @@ describe('preloading the next screens', () => {
       .fn<() => Promise<ComponentType<{ note: Note }>>>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValueOnce(NoteScreen);
-    const LazyNote = lazyScreen(fetchScreen);
+    const LazyNote = lazyScreen(fetchScreen, (screen) => screen);
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     const navigator = Navigator.withInitialRoute(
@@ -310,5 +313,26 @@ describe('preloading the next screens', () => {
     expect(await screen.findByRole('button', { name: 'Gate 8 0' })).toBeTruthy();
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
+  });
+});
+
+describe('failedModuleAddress', () => {
+  it.each([
+    [
+      'Failed to fetch dynamically imported module: http://127.0.0.1:4173/assets/add-Ab1.js',
+      'http://127.0.0.1:4173/assets/add-Ab1.js',
+    ],
+    [
+      'error loading dynamically imported module: https://rides.example/m/assets/x.js?v=2',
+      'https://rides.example/m/assets/x.js?v=2',
+    ],
+    ['Importing a module script failed.', null],
+    ['Failed to fetch dynamically imported module', null],
+  ])('reads "%s" as %s', (message, address) => {
+    expect(failedModuleAddress(new Error(message))).toBe(address);
+  });
+
+  it('reads nothing from a value that is not an error', () => {
+    expect(failedModuleAddress('http://127.0.0.1/x.js')).toBeNull();
   });
 });

@@ -27,23 +27,47 @@ type ScreenSource<P> =
   { readonly screen: ComponentType<P> } | { readonly fetching: Promise<ComponentType<P>> };
 
 /**
- * A screen drawn from code loaded on demand. Until the code is there the page shows a spinner
- * (after a short delay, so a preloaded screen never flashes it); when it cannot be fetched the
- * page says so and offers to try again.
+ * The address of the module whose fetch failed, as engines name it in the error of a dynamic
+ * import ("Failed to fetch dynamically imported module: http://…/x.js"), or null.
  */
-export function lazyScreen<P extends object>(
-  fetchScreen: () => Promise<ComponentType<P>>,
+export function failedModuleAddress(error: unknown): string | null {
+  if (!(error instanceof Error)) return null;
+  const address = /(https?:\/\/\S+)\s*$/.exec(error.message)?.[1];
+  return address ?? null;
+}
+
+/**
+ * A screen drawn from code loaded on demand: `importModule` fetches its module, `pick` takes the
+ * screen from it. Until the code is there the page shows a spinner (after a short delay, so a
+ * preloaded screen never flashes it); when it cannot be fetched the page says so and offers to
+ * try again.
+ */
+export function lazyScreen<M, P extends object>(
+  importModule: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   let failed = false;
+  let lastFailure: unknown = null;
+  let attempts = 0;
+  // Some engines keep a failed module fetch for the life of the page, so asking for the same
+  // address again fails at once: a later try asks under an address of its own.
+  const importAgain = (): Promise<M> => {
+    const address = failedModuleAddress(lastFailure);
+    if (address === null) return importModule();
+    attempts += 1;
+    const again = `${address}${address.includes('?') ? '&' : '?'}retry=${attempts}`;
+    return import(/* @vite-ignore */ again) as Promise<M>;
+  };
   const load = (): Promise<ComponentType<P>> => {
     if (loading && !failed) return loading;
     failed = false;
-    loading = fetchScreen().then(
-      (screen) => (loaded = screen),
+    loading = importAgain().then(
+      (module) => (loaded = pick(module)),
       (error: unknown) => {
         failed = true;
+        lastFailure = error;
         throw new ScreenLoadError(error);
       },
     );
