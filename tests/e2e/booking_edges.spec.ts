@@ -71,6 +71,12 @@ test('a code removed while the estimate fails leaves no discounted fare to book,
   await applyFromList(page, module, servers.moduleUrl, 'Giảm 5.000đ cho chuyến xe máy');
   const panel = bookingPanel(module);
   await expect(panel.getByTestId('fee')).toHaveText(`đ${(plain - 5000).toLocaleString('en-US')}`);
+  // A screen reader hears the new fare and its discount, politely.
+  await expect(module.getByRole('status').filter({ hasText: 'Fare' })).toHaveText(
+    new RegExp(
+      `^Fare đ${(plain - 5000).toLocaleString('en-US')}\\. Discount đ5,000\\. \\d+ min away$`,
+    ),
+  );
 
   await sandbox.addFault(userId, {
     endpoint: 'estimateFee',
