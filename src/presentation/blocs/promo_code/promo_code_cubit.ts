@@ -1,6 +1,5 @@
 import {
   Cubit,
-  UIDataLoadedState,
   UIErrorState,
   UIInitialState,
   UILoadingState,
@@ -17,7 +16,12 @@ import {
   type GetPromoCodeListUseCase,
 } from '../../../domain/usecases/get_promo_code_list_usecase';
 import type { GetPromoCodeUseCase } from '../../../domain/usecases/get_promo_code_usecase';
-import { ApplyPromoCodeFailed, ApplyPromoCodeSuccess } from './promo_code_state';
+import {
+  ApplyPromoCodeFailed,
+  ApplyPromoCodeSuccess,
+  PromoCodeLoaded,
+  PromoCodePageLoaded,
+} from './promo_code_state';
 
 /**
  * Pages the codes that fit a booking, shows one code, and tries a code on the booking. Of pages
@@ -44,7 +48,7 @@ export class PromoCodeCubit extends Cubit<UIState> {
     if (!service || !paymentMethod || !pickup) {
       // No code can fit a booking that has no service, payment method or pickup yet.
       this.emit(UILoadingState.done);
-      this.emit(new UIDataLoadedState<PromoCode[]>([]));
+      this.emit(new PromoCodePageLoaded([]));
       return;
     }
     const totalFee = orderInfo.estimatedFee?.totalFee;
@@ -62,7 +66,7 @@ export class PromoCodeCubit extends Cubit<UIState> {
     if (request !== this._pageRequest) return;
     if (result instanceof DataSuccess) {
       const offered = result.data.filter((code) => code.valid === true && code.remainingUse >= 1);
-      this.emit(new UIDataLoadedState(offered));
+      this.emit(new PromoCodePageLoaded(offered));
     } else {
       this.emit(new UIErrorState(failureError(result)));
     }
@@ -103,7 +107,7 @@ export class PromoCodeCubit extends Cubit<UIState> {
   }
 
   setPromoCode(promoCode: PromoCode): void {
-    this.emit(new UIDataLoadedState(promoCode));
+    this.emit(new PromoCodeLoaded(promoCode));
   }
 
   async getPromoCode(code: string): Promise<void> {
@@ -111,7 +115,7 @@ export class PromoCodeCubit extends Cubit<UIState> {
     const result = await this.getPromoCodeUseCase.call(code);
     this.emit(UILoadingState.done);
     if (result instanceof DataSuccess) {
-      this.emit(new UIDataLoadedState(result.data));
+      this.emit(new PromoCodeLoaded(result.data));
     } else {
       this.emit(new UIErrorState(failureError(result)));
     }

@@ -1,9 +1,9 @@
-import { UIDataLoadedState } from '../../../core/bloc';
 import { tr } from '../../../config/localization';
-import { PromoCode } from '../../../domain/entities/promo_code';
+import type { PromoCode } from '../../../domain/entities/promo_code';
 import { DateTimeUtils } from '../../../utils/date_time_format';
 import { useCubitState } from '../../bloc/bloc_hooks';
 import { PromoCodeCubit } from '../../blocs/promo_code/promo_code_cubit';
+import { PromoCodeLoaded } from '../../blocs/promo_code/promo_code_state';
 import { useNavigator, usePageCubit, type Navigator } from '../../navigation';
 import { BlocListenerWidget } from '../../widget/bloc_listener_widget';
 import { primaryButton } from '../../widget/custom_views';
@@ -99,8 +99,7 @@ PromoCodeDetailScreen.show = (
 
 function PromoCodeBody({ cubit }: { cubit: PromoCodeCubit }) {
   const state = useCubitState(cubit);
-  const promo =
-    state instanceof UIDataLoadedState && state.data instanceof PromoCode ? state.data : null;
+  const promo = state instanceof PromoCodeLoaded ? state.data : null;
   if (!promo) {
     return (
       <div className={styles.spinner}>

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { UIDataLoadedState, UIErrorState, type UIState } from '../../../core/bloc';
+import { UIErrorState, type UIState } from '../../../core/bloc';
 import { tr } from '../../../config/localization';
 import type { OrderInfo } from '../../../domain/entities/order_info';
-import { PromoCode } from '../../../domain/entities/promo_code';
+import type { PromoCode } from '../../../domain/entities/promo_code';
 import { DateTimeUtils } from '../../../utils/date_time_format';
 import { NumberUtils } from '../../../utils/number_utils';
 import { ToastUtil } from '../../../utils/toast_utils';
@@ -10,6 +10,7 @@ import { PromoCodeCubit } from '../../blocs/promo_code/promo_code_cubit';
 import {
   ApplyPromoCodeFailed,
   ApplyPromoCodeSuccess,
+  PromoCodePageLoaded,
 } from '../../blocs/promo_code/promo_code_state';
 import { useNavigator, usePageCubit } from '../../navigation';
 import { hideKeyboard } from '../../widget/hide_keyboard';
@@ -71,9 +72,9 @@ export function PromoCodeListScreen({ orderInfo }: PromoCodeListScreenProps) {
   useBlocFeedback(_promoCodeCubit, { showsLoading: false, onState: _onState });
 
   function _onState(state: UIState) {
-    if (state instanceof UIDataLoadedState && Array.isArray(state.data)) {
+    if (state instanceof PromoCodePageLoaded) {
       // The first answer is the whole list: it is appended as the last page.
-      const page = state.data.filter((item): item is PromoCode => item instanceof PromoCode);
+      const page = state.data;
       setPaging((current) => ({ status: 'done', pages: [...current.pages, page] }));
     } else if (state instanceof UIErrorState) {
       setPaging((current) =>
