@@ -1,7 +1,7 @@
-import CRC32 from 'crc-32';
 import { BinaryReader } from './binary_reader';
 import { BoxFormatException } from './box_errors';
 import { BinaryWriter } from './binary_writer';
+import { crc32 } from './crc32';
 import type { TypeRegistry } from './type_adapter';
 import type { BoxKey } from './value_type';
 
@@ -20,11 +20,6 @@ export interface Frame {
   readonly length: number;
 }
 
-/** CRC-32 as zlib computes it, as an unsigned number. */
-export function checksum(bytes: Uint8Array): number {
-  return CRC32.buf(bytes) >>> 0;
-}
-
 /** The bytes of one frame; without a value it is a deletion frame. */
 export function encodeFrame(
   registry: TypeRegistry,
@@ -37,7 +32,7 @@ export function encodeFrame(
   if (value.length > 0) writer.write(value[0]);
   const length = writer.length + checksumBytes;
   writer.setUint32(0, length);
-  writer.writeUint32(checksum(writer.bytes));
+  writer.writeUint32(crc32(writer.bytes));
   return writer.bytes.slice();
 }
 
@@ -112,7 +107,7 @@ function validFrameLength(bytes: Uint8Array, view: DataView, offset: number): nu
   const length = view.getUint32(offset, true);
   if (length < minFrameLength || length > bytes.length - offset) return 0;
   const bodyEnd = offset + length - checksumBytes;
-  return checksum(bytes.subarray(offset, bodyEnd)) === view.getUint32(bodyEnd, true) ? length : 0;
+  return crc32(bytes, offset, bodyEnd) === view.getUint32(bodyEnd, true) ? length : 0;
 }
 
 function nextValidFrame(bytes: Uint8Array, view: DataView, from: number): number {

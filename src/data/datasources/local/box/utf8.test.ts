@@ -67,6 +67,57 @@ describe('decodeUtf8', () => {
     );
   });
 
+  it('decodes any range of a text as TextDecoder decodes those bytes alone', () => {
+    // A range may cut a character short: the bytes after `end` must not complete it.
+    fc.assert(
+      fc.property(
+        fc.string({ unit: 'binary', maxLength: 40 }),
+        fc.nat(),
+        fc.nat(),
+        (text, a, b) => {
+          const bytes = new TextEncoder().encode(text);
+          const start = a % (bytes.length + 1);
+          const end = start + (b % (bytes.length - start + 1));
+          expect(decodeUtf8(bytes, start, end)).toBe(expected(bytes.subarray(start, end)));
+        },
+      ),
+      { numRuns: 5000 },
+    );
+  });
+
+  it('finds bad sequences before, inside and after runs of other characters', () => {
+    const encode = (text: string) => Array.from(new TextEncoder().encode(text));
+    const runs = ['', 'abc', 'é', 'Quận', '😀', 'aé😀ệ'];
+    const bad = [
+      [0x80],
+      [0xbf, 0x41],
+      [0xc0, 0x80],
+      [0xc1, 0xbf],
+      [0xc3],
+      [0xe1, 0xba],
+      [0xe0, 0x9f, 0xbf],
+      [0xed, 0xa0, 0x80],
+      [0xf0, 0x9f, 0x98],
+      [0xf0, 0x8f, 0xbf, 0xbf],
+      [0xf4, 0x90, 0x80, 0x80],
+      [0xf5, 0x80, 0x80, 0x80],
+      [0xe1, 0x41, 0x80],
+    ];
+    for (const before of runs) {
+      for (const after of runs) {
+        const good = new Uint8Array([...encode(before), ...encode(after)]);
+        expect(decodeUtf8(good, 0, good.length)).toBe(before + after);
+        for (const sequence of bad) {
+          const bytes = new Uint8Array([...encode(before), ...sequence, ...encode(after)]);
+          expect(
+            decodeUtf8(bytes, 0, bytes.length),
+            `${before} ${sequence.join(' ')} ${after}`,
+          ).toBeNull();
+        }
+      }
+    }
+  });
+
   it('reads only the given range', () => {
     const bytes = new TextEncoder().encode('xxQuận 1yy');
     expect(decodeUtf8(bytes, 2, bytes.length - 2)).toBe('Quận 1');
