@@ -87,6 +87,60 @@ test('a second tab cannot open the boxes while the first holds them', async ({ p
   expect(await second.evaluate(() => window.boxStorePage.init())).toBeNull();
 });
 
+/** The recent stops box's frames for the first `count` stops. */
+function stopFrames(count: number): number[] {
+  const registry = new TypeRegistry();
+  registry.register(new RouteStopAdapter());
+  return stops
+    .slice(0, count)
+    .flatMap(({ address, lat, lng, shortAddress, ...note }, key) => [
+      ...encodeFrame(registry, key, new RouteStop(address, lat, lng, shortAddress, note)),
+    ]);
+}
+
+test('a compaction cut short is settled on opening: the finished copy takes the place of a missing data file, and a leftover beside the data file is dropped', async ({
+  page,
+  servers,
+}) => {
+  const seed = (files: Record<string, number[]>) =>
+    page.evaluate(async (files) => {
+      const root = await navigator.storage.getDirectory();
+      await root.removeEntry('documents', { recursive: true }).catch(() => undefined);
+      const folder = await root.getDirectoryHandle('documents', { create: true });
+      for (const [name, bytes] of Object.entries(files)) {
+        const writable = await (
+          await folder.getFileHandle(name, { create: true })
+        ).createWritable();
+        await writable.write(new Uint8Array(bytes));
+        await writable.close();
+      }
+    }, files);
+  const names = () =>
+    page.evaluate(async () => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const found: string[] = [];
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        if (name.startsWith('route_stop.')) found.push(name);
+      }
+      return found.sort();
+    });
+  const keys = async () =>
+    (await page.evaluate(() => window.boxStorePage.list())).map((stop) => stop.key);
+
+  await page.goto(pageUrl(servers.harnessUrl));
+  await ready(page);
+  await seed({ 'route_stop.compact': stopFrames(2) });
+  expect(await page.evaluate(() => window.boxStorePage.init())).toBeNull();
+  expect(await keys()).toEqual([0, 1]);
+  expect(await names()).toEqual(['route_stop.box', 'route_stop.lock']);
+
+  await page.evaluate(() => window.boxStorePage.close());
+  await seed({ 'route_stop.box': stopFrames(3), 'route_stop.compact': stopFrames(1) });
+  expect(await page.evaluate(() => window.boxStorePage.init())).toBeNull();
+  expect(await keys()).toEqual([0, 1, 2]);
+  expect(await names()).toEqual(['route_stop.box', 'route_stop.lock']);
+});
+
 const place = (id: string) => {
   const found = placeById(id);
   if (!found) throw new Error(`No sandbox place ${id}`);

@@ -65,6 +65,10 @@ async function fileHandle(name: string, create: boolean): Promise<SyncFileHandle
 async function openExclusive(name: string): Promise<number> {
   const file = await fileHandle(name, true);
   if (!file) throw new Error(`${name} cannot be created`);
+  return accessExclusive(file, name);
+}
+
+async function accessExclusive(file: SyncFileHandle, name: string): Promise<number> {
   const deadline = Date.now() + lockWaitMs;
   for (let wait = 10; ; wait = Math.min(wait * 2, 200)) {
     try {
@@ -135,9 +139,14 @@ async function openBox(names: BoxFileNames, withLock: boolean): Promise<OpenedBo
   const lock = withLock ? await openExclusive(names.lock) : null;
   let file: number | null = null;
   try {
-    if (await fileHandle(names.data, false)) await remove(names.compaction);
-    else if (await fileHandle(names.compaction, false)) await replace(names.compaction, names.data);
-    file = await openExclusive(names.data);
+    // Each call to the file system waits for the browser; the two look-ups go together.
+    const [data, compaction] = await Promise.all([
+      fileHandle(names.data, false),
+      fileHandle(names.compaction, false),
+    ]);
+    if (compaction && data) await remove(names.compaction);
+    else if (compaction) await replace(names.compaction, names.data);
+    file = await (data ? accessExclusive(data, names.data) : openExclusive(names.data));
     return { lock, file, bytes: readAll(file) };
   } catch (error) {
     if (file !== null) close(file);
