@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Component, useState, type ComponentType, type ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { useEnglishTexts } from '../../../tests/unit/english_texts';
@@ -264,8 +264,9 @@ describe('preloading the next screens', () => {
   it('starts once the page on top has been drawn, and again each time it is back on top', async () => {
     const { navigator, next } = setUp();
     expect(next.load).not.toHaveBeenCalled();
-    await afterPaint();
-    expect(next.load).toHaveBeenCalledTimes(1);
+    await waitFor(() => {
+      expect(next.load).toHaveBeenCalledTimes(1);
+    });
 
     act(() => {
       void navigator.push('/plain');
@@ -275,8 +276,9 @@ describe('preloading the next screens', () => {
     act(() => {
       navigator.pop();
     });
-    await afterPaint();
-    expect(next.load).toHaveBeenCalledTimes(2);
+    await waitFor(() => {
+      expect(next.load).toHaveBeenCalledTimes(2);
+    });
   });
 
   it('is dropped when the page leaves the top before the next frame', async () => {
@@ -305,8 +307,9 @@ describe('preloading the next screens', () => {
       '/',
     );
     render(<NavigatorView navigator={navigator} />);
-    await afterPaint();
-    expect(fetchScreen).toHaveBeenCalledTimes(1);
+    await waitFor(() => {
+      expect(fetchScreen).toHaveBeenCalledTimes(1);
+    });
     await awaited(() => {
       void navigator.push('/note', new Note('Gate 8'));
     });
