@@ -106,14 +106,15 @@ describe('reading random bytes', () => {
           const frames = stops.map((stop, key) => encodeFrame(registry, key, stop));
           const file = Buffer.concat(frames);
           const damaged = Buffer.from(file.subarray(0, cut % (file.length + 1)));
-          const touched = new Set<number>();
           for (const [at, value] of hits) {
             if (damaged.length === 0) break;
-            const offset = at % damaged.length;
-            if (damaged[offset] === value) continue;
-            damaged[offset] = value;
-            touched.add(offset);
+            damaged[at % damaged.length] = value;
           }
+          // A later hit may put back the byte an earlier one changed.
+          const touched = new Set<number>();
+          damaged.forEach((byte, offset) => {
+            if (byte !== file[offset]) touched.add(offset);
+          });
           const result = scan(damaged);
           expectTiled(result, damaged.length);
           const intact: number[] = [];
