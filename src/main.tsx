@@ -8,7 +8,7 @@ import { AppDatabase } from './data/datasources/local/app_database';
 import { OpfsFileSystem } from './data/datasources/local/fs/opfs_file_system';
 import { initializeDependencies } from './injector';
 import { NativeTransport, PlatformChannel, type NativeWindow } from './platform_channel';
-import { App } from './presentation/app';
+import { App, appNavigator } from './presentation/app';
 import { stopStartup } from './startup_failure';
 import { startupMarks } from './startup_marks';
 
@@ -103,10 +103,11 @@ function askHostForConfig(
 function showRoot(): void {
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');
+  const navigator = appNavigator();
   createRoot(container).render(
     <StrictMode>
       <I18nextProvider i18n={i18n}>
-        <App />
+        <App navigator={navigator} />
       </I18nextProvider>
     </StrictMode>,
   );

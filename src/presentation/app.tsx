@@ -26,24 +26,32 @@ const Toaster = lazy(() => import('sonner').then(({ Toaster }) => ({ default: To
 
 const fromRegistry: CubitResolver = (token) => injector.get(token);
 
-export interface AppProps {
+export interface NavigatorOptions {
   readonly initialRoute?: string;
   readonly onGenerateRoutes?: RouteGenerator;
   readonly resolveCubit?: CubitResolver;
+}
+
+/** The navigator on the initial route; building it begins the first pages' loads. */
+export function appNavigator({
+  initialRoute = initialRouteName(window.location.href),
+  onGenerateRoutes = AppRoutes.onGenerateRoutes,
+  resolveCubit = fromRegistry,
+}: NavigatorOptions = {}): Navigator {
+  return Navigator.withInitialRoute(onGenerateRoutes, resolveCubit, initialRoute);
+}
+
+export interface AppProps extends NavigatorOptions {
+  /** Built ahead of the first render, so that the first screen's loads need not wait for it. */
+  readonly navigator?: Navigator;
 }
 
 /**
  * The application root: theme, the navigator on the initial route, toasts, and route names
  * pushed by the host. The page itself links the fonts, so text never waits for the root.
  */
-export function App({
-  initialRoute = initialRouteName(window.location.href),
-  onGenerateRoutes = AppRoutes.onGenerateRoutes,
-  resolveCubit = fromRegistry,
-}: AppProps) {
-  const [navigator] = useState(() =>
-    Navigator.withInitialRoute(onGenerateRoutes, resolveCubit, initialRoute),
-  );
+export function App({ navigator: built, ...options }: AppProps) {
+  const [navigator] = useState(() => built ?? appNavigator(options));
 
   useEffect(() => {
     const stopListening = PlatformChannel.onPushRoute((name) => {

@@ -8,7 +8,7 @@ import { AddSavePlaceCubit } from '../../presentation/blocs/add_save_place/add_s
 import { HomeCubit } from '../../presentation/blocs/home/home_cubit';
 import { ListSavePlaceCubit } from '../../presentation/blocs/list_save_place/list_save_place_cubit';
 import { PickAddressCubit } from '../../presentation/blocs/pick_address/pick_address_cubit';
-import { lazyScreen } from '../../presentation/navigation';
+import { lazyScreen, type PageScope } from '../../presentation/navigation';
 import { HomeScreen } from '../../presentation/view/home/home_screen';
 import { AddLocationArguments } from './add_location_arguments';
 import { PickAddressArguments } from './pick_address_arguments';
@@ -58,7 +58,12 @@ const ConfirmDestinationScreen = lazyScreen(
   (m) => m.ConfirmDestinationScreen,
 );
 
-const fromHome = { next: [AddLocationScreen, ConfirmDestinationScreen] };
+const fromHome = {
+  next: [AddLocationScreen, ConfirmDestinationScreen],
+  start: (scope: PageScope) => {
+    scope.get(HomeCubit).start();
+  },
+};
 const fromBooking = { next: [PromoCodeListScreen] };
 
 /**

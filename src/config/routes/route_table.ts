@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type {
   CubitToken,
+  PageScope,
   RouteGenerator,
   RoutePage,
   RouteSettings,
@@ -23,6 +24,8 @@ export interface Preloadable {
 export interface RouteOptions {
   /** Screens a rider is likely to open next from this one, fetched once it has been drawn. */
   readonly next?: readonly Preloadable[];
+  /** The page's first loads, begun as soon as the page is built. */
+  readonly start?: (scope: PageScope) => void;
 }
 
 /** A route of that exact name (case-sensitive), its screen and the state holders its scope makes. */
@@ -63,12 +66,14 @@ export function orderIdRoute(
 function page(
   element: ReactNode,
   cubits: readonly CubitToken[],
-  { next = [] }: RouteOptions,
+  { next = [], start }: RouteOptions,
 ): RoutePage {
-  if (next.length === 0) return { element, cubits };
+  const started = start ? { start } : {};
+  if (next.length === 0) return { element, cubits, ...started };
   return {
     element,
     cubits,
+    ...started,
     preload: () => {
       // A screen that cannot be fetched now says so when it is opened.
       for (const screen of next) screen.load().catch(() => undefined);

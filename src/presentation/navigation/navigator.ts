@@ -14,6 +14,8 @@ export interface RoutePage {
   readonly cubits: readonly CubitToken[];
   /** Starts loading the screens a rider is likely to open next from this page. */
   readonly preload?: () => void;
+  /** The page's first loads, begun as the page is built rather than once its screen is drawn. */
+  readonly start?: (scope: PageScope) => void;
 }
 
 /**
@@ -330,14 +332,16 @@ export class Navigator {
         resolve(value as R | undefined);
       };
     });
+    const scope = new PageScope(page.cubits, this._resolve);
     this._pages.push({
       id: this._nextId++,
       element: page.element,
-      scope: new PageScope(page.cubits, this._resolve),
+      scope,
       animated,
       preload: page.preload,
       settle,
     });
+    page.start?.(scope);
     this._changed();
     return result;
   }

@@ -18,6 +18,8 @@ import {
 export class HomeCubit extends Cubit<HomeState> {
   private readonly _locations = new LatestRequest();
   private readonly _reads = new LatestRequest();
+  private _started = false;
+  private readonly _arrived = new Map<HomeState['kind'], HomeState>();
 
   constructor(
     private readonly _getSavePlacesUseCase: UseCase<DataState<readonly SavePlace[]>>,
@@ -26,6 +28,29 @@ export class HomeCubit extends Cubit<HomeState> {
     private readonly _host: HostLocations,
   ) {
     super(new HomeInitialState());
+  }
+
+  /**
+   * The newest state of each kind emitted so far: the loads may answer before a screen listens,
+   * and each kind fills its own part of the screen.
+   */
+  get arrived(): readonly HomeState[] {
+    return [...this._arrived.values()];
+  }
+
+  /** The first loads, side by side and in this order; only the first call starts them. */
+  start(): void {
+    if (this._started) return;
+    this._started = true;
+    void this.getSavePlaces();
+    void this.getSearchHistory();
+    void this.getCurrentLocation();
+  }
+
+  protected override emit(state: HomeState): void {
+    if (this.isClosed) return;
+    this._arrived.set(state.kind, state);
+    super.emit(state);
   }
 
   async getSavePlaces(): Promise<void> {

@@ -8,7 +8,7 @@ import { RouteStop } from '../../../domain/entities/route_stop';
 import { SavePlace } from '../../../domain/entities/save_place';
 import { HomeCubit } from '../../blocs/home/home_cubit';
 import { FakeUseCase } from '../../../../tests/unit/support/location_fakes';
-import { Navigator, NavigatorView, type RouteSettings } from '../../navigation';
+import { Navigator, NavigatorView, type PageScope, type RouteSettings } from '../../navigation';
 import { HomeScreen } from './home_screen';
 import { loadTestLanguage } from '../../../../tests/unit/support/test_language';
 
@@ -27,10 +27,12 @@ interface Fixture {
   places?: readonly SavePlace[];
   stops?: readonly RouteStop[];
   current?: RouteStop | null;
+  /** The route begins the loads as the page is built, and they answer before the first render. */
+  startedByRoute?: boolean;
 }
 
 /** The home screen on a real navigator, with the loads answered by `fixture`. */
-async function showHome({ places = [], stops = [], current = null }: Fixture) {
+async function showHome({ places = [], stops = [], current = null, startedByRoute }: Fixture) {
   const pushed: RouteSettings[] = [];
   let resolveCurrent!: (value: RouteStop | null) => void;
   const currentAnswer = new Promise<RouteStop | null>((resolve) => (resolveCurrent = resolve));
@@ -45,13 +47,19 @@ async function showHome({ places = [], stops = [], current = null }: Fixture) {
   });
   const navigator = Navigator.withInitialRoute(
     (settings) => {
-      if (settings.name === '/') return { element: <HomeScreen />, cubits: [HomeCubit] };
+      if (settings.name === '/') {
+        const home = { element: <HomeScreen />, cubits: [HomeCubit] };
+        return startedByRoute
+          ? { ...home, start: (scope: PageScope) => scope.get(HomeCubit).start() }
+          : home;
+      }
       pushed.push(settings);
       return { element: <p>{settings.name}</p>, cubits: [] };
     },
     <C,>() => cubit as unknown as C,
     '/',
   );
+  if (startedByRoute) await Promise.resolve();
   render(<NavigatorView navigator={navigator} />);
   await act(async () => {
     await Promise.resolve();
@@ -67,7 +75,7 @@ async function showHome({ places = [], stops = [], current = null }: Fixture) {
       navigator.pop();
     });
   };
-  return { pushed, knowCurrentLocation, back, localStops };
+  return { pushed, knowCurrentLocation, back, localStops, savePlaces };
 }
 
 const savedStrip = () => within(screen.getAllByRole('list')[1]!).getAllByRole('button');
@@ -75,6 +83,22 @@ const savedStrip = () => within(screen.getAllByRole('list')[1]!).getAllByRole('b
 afterEach(cleanup);
 
 describe('HomeScreen', () => {
+  it('shows the saved places and recent stops that answered before it was drawn, loaded once', async () => {
+    await loadTestLanguage('en-US');
+    const { savePlaces, localStops } = await showHome({
+      places: [savedPlace('Gym')],
+      stops: [stop(1), stop(2)],
+      startedByRoute: true,
+    });
+    const rows = within(screen.getAllByRole('list')[0]!).getAllByRole('button');
+    expect(rows.map((row) => row.textContent)).toEqual([
+      'Stop 1Stop 1, Quận 1',
+      'Stop 2Stop 2, Quận 2',
+    ]);
+    expect(savedStrip().map((entry) => entry.textContent)).toEqual(['Gym', '+New']);
+    expect([savePlaces.calls.length, localStops.calls.length]).toEqual([1, 1]);
+  });
+
   it('shows the stops stored meanwhile once the rider is back on home', async () => {
     await loadTestLanguage('en-US');
     const { back, localStops } = await showHome({ stops: [stop(1)] });

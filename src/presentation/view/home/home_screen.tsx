@@ -6,6 +6,11 @@ import { SavePlace } from '../../../domain/entities/save_place';
 import { PlatformChannel } from '../../../platform_channel';
 import { useCubitListener } from '../../bloc/bloc_hooks';
 import { HomeCubit } from '../../blocs/home/home_cubit';
+import {
+  HomeSavePlacesLoaded,
+  SearchHistoryLoaded,
+  type HomeState,
+} from '../../blocs/home/home_state';
 import { useNavigator, usePageCubit } from '../../navigation';
 import { RoundBackButton } from '../../widget/round_back_button';
 import { hideKeyboard } from '../../widget/hide_keyboard';
@@ -54,11 +59,16 @@ function savePlaceStop(place: SavePlace): RouteStop {
 export function HomeScreen() {
   const navigator = useNavigator();
   const _homeCubit = usePageCubit(HomeCubit);
-  const [recentStops, setRecentStops] = useState<readonly RouteStop[]>([]);
-  const [savePlaces, setSavePlaces] = useState<readonly SavePlace[]>([]);
+  // The route may have begun the loads before this screen was drawn: it starts from what came.
+  const [recentStops, setRecentStops] = useState<readonly RouteStop[]>(
+    () => _homeCubit.arrived.find((state) => state instanceof SearchHistoryLoaded)?.data ?? [],
+  );
+  const [savePlaces, setSavePlaces] = useState<readonly SavePlace[]>(
+    () => _homeCubit.arrived.find((state) => state instanceof HomeSavePlacesLoaded)?.data ?? [],
+  );
   const currentLocation = useRef<RouteStop | null>(null);
 
-  useCubitListener(_homeCubit, (state) => {
+  const onState = (state: HomeState) => {
     switch (state.kind) {
       case 'currentLocation':
         currentLocation.current = state.data;
@@ -72,12 +82,13 @@ export function HomeScreen() {
       case 'initial':
         break;
     }
-  });
+  };
+  useCubitListener(_homeCubit, onState);
 
+  // Runs after the listener has started, so a state that came since the first render is kept.
   useInitState(() => {
-    void _homeCubit.getSavePlaces();
-    void _homeCubit.getSearchHistory();
-    void _homeCubit.getCurrentLocation();
+    for (const state of _homeCubit.arrived) onState(state);
+    _homeCubit.start();
   });
 
   const _onDestinationTap = ({ routeStop }: { routeStop?: RouteStop } = {}) => {
