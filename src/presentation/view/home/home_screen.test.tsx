@@ -50,7 +50,12 @@ async function showHome({ places = [], stops = [], current = null, startedByRout
       if (settings.name === '/') {
         const home = { element: <HomeScreen />, cubits: [HomeCubit] };
         return startedByRoute
-          ? { ...home, start: (scope: PageScope) => scope.get(HomeCubit).start() }
+          ? {
+              ...home,
+              start: (scope: PageScope) => {
+                scope.get(HomeCubit).start();
+              },
+            }
           : home;
       }
       pushed.push(settings);
