@@ -6,7 +6,10 @@ import type { SavePlace } from '../../domain/entities/save_place';
 import css from './address_row.module.css';
 import type { ListboxOption } from './suggestion_listbox';
 
-const styles = css as Record<'list' | 'row' | 'text' | 'title' | 'subtitle' | 'trailing', string>;
+const styles = css as Record<
+  'list' | 'row' | 'icon' | 'text' | 'title' | 'subtitle' | 'trailing',
+  string
+>;
 
 /** The icon of each kind of row in the address lists. */
 export const addressTypeIcons: Record<AddressType, string> = {
@@ -36,7 +39,8 @@ export function AddressRowContent({
 }: Omit<AddressRowProps, 'onTap'>) {
   return (
     <>
-      <img src={icon} alt="" width={24} height={24} />
+      {/* Drawn as a background: no image element, load events or attributes to write per row. */}
+      <span className={styles['icon']} style={{ backgroundImage: `url(${icon})` }} />
       <span className={styles['text']}>
         <span className={styles['title']}>{title}</span>
         <span className={styles['subtitle']}>{subtitle}</span>

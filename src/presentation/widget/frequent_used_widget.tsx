@@ -10,6 +10,8 @@ export interface FrequentUsedWidgetProps {
   readonly onTap: (stop: RouteStop) => void;
   /** The most rows to show; -1 shows all. */
   readonly maxCount: number;
+  /** Read again each time it is shown again after being hidden; shown when not given. */
+  readonly shown?: boolean;
 }
 
 /**
@@ -24,7 +26,7 @@ export function sortNewestFirst(stops: readonly RouteStop[]): RouteStop[] {
 }
 
 /** The recent stops kept on the device, newest first, from the screen's `AddLocationCubit`. */
-export function FrequentUsedWidget({ onTap, maxCount }: FrequentUsedWidgetProps) {
+export function FrequentUsedWidget({ onTap, maxCount, shown = true }: FrequentUsedWidgetProps) {
   const _addLocationCubit = usePageCubit(AddLocationCubit);
   // A list shown again (after the suggestions) starts from the last read: the fresh read that
   // follows is not delivered when nothing else was emitted since, as it equals the current state.
@@ -42,8 +44,8 @@ export function FrequentUsedWidget({ onTap, maxCount }: FrequentUsedWidgetProps)
   });
 
   useEffect(() => {
-    void _addLocationCubit.getLocalRouteStops();
-  }, [_addLocationCubit]);
+    if (shown) void _addLocationCubit.getLocalRouteStops();
+  }, [_addLocationCubit, shown]);
 
   const getListCount = () =>
     maxCount !== -1 && routeStops.length >= maxCount ? maxCount : routeStops.length;

@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import { memo, type RefObject } from 'react';
 import { tr } from '../../../config/localization';
 import type { RouteStop } from '../../../domain/entities/route_stop';
 import {
@@ -19,7 +19,7 @@ function fieldType(index: number, count: number): SearchViewType {
 }
 
 /** The close button and the title of the field being edited. */
-export function AddLocationAppBar({
+export const AddLocationAppBar = memo(function AddLocationAppBar({
   editIndex,
   onClose,
 }: {
@@ -34,7 +34,7 @@ export function AddLocationAppBar({
       <h1 className={styles['title']}>{tr(editIndex === 0 ? 'pickup_point' : 'destination')}</h1>
     </header>
   );
-}
+});
 
 export interface AddressFieldsProps {
   readonly routeStopList: readonly (RouteStop | null)[];
@@ -47,7 +47,7 @@ export interface AddressFieldsProps {
 }
 
 /** One address field per stop of the route: the pickup, then one or two drop-offs. */
-export function AddressFields({
+export const AddressFields = memo(function AddressFields({
   routeStopList,
   editIndex,
   combobox,
@@ -74,4 +74,4 @@ export function AddressFields({
       ))}
     </div>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { tr } from '../../../config/localization';
 import type { Feature } from '../../../domain/entities/geo_location';
 import type { RouteStop } from '../../../domain/entities/route_stop';
@@ -20,6 +21,8 @@ const styles = css as Record<'heading' | 'viewAll' | 'attribution', string>;
 const savedPlaceRowCount = 3;
 
 export interface StartListsProps {
+  /** Hidden, also from assistive technology and the tab order, while the suggestions show. */
+  readonly shown: boolean;
   /** The state holder's current location, when known. */
   readonly currentLocation: RouteStop | null;
   /** The stop of the edited field. */
@@ -31,10 +34,10 @@ export interface StartListsProps {
 }
 
 /** What the list area shows while no suggestions are asked for. */
-export function StartLists(props: StartListsProps) {
+export const StartLists = memo(function StartLists(props: StartListsProps) {
   const { currentLocation, edited, onStop } = props;
   return (
-    <>
+    <div hidden={!props.shown}>
       {currentLocation && currentLocation.address !== (edited?.address ?? null) ? (
         <AddressList>
           <AddressRow
@@ -59,10 +62,10 @@ export function StartLists(props: StartListsProps) {
         />
       </AddressList>
       <h2 className={styles['heading']}>{tr('frequent_places')}</h2>
-      <FrequentUsedWidget maxCount={-1} onTap={onStop} />
-    </>
+      <FrequentUsedWidget maxCount={-1} onTap={onStop} shown={props.shown} />
+    </div>
   );
-}
+});
 
 /** The first saved places, or the row that adds one when there is none. */
 function SavedPlaceRows({
@@ -100,7 +103,7 @@ export interface SuggestionListsProps {
 }
 
 /** The suggestions for the typed text, then the google row or the attribution. */
-export function SuggestionLists(props: SuggestionListsProps) {
+export const SuggestionLists = memo(function SuggestionLists(props: SuggestionListsProps) {
   const { googleShown } = props;
   const rows = props.suggestions.map((feature) =>
     suggestionOption(feature, () => {
@@ -128,4 +131,4 @@ export function SuggestionLists(props: SuggestionListsProps) {
       ) : null}
     </>
   );
-}
+});

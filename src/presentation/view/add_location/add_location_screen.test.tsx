@@ -64,12 +64,13 @@ async function showAddLocation({
   const saveStop = new FakeUseCase<unknown, RouteStop>(() =>
     Promise.resolve(new DataSuccess(null)),
   );
+  const recent = new FakeUseCase<readonly RouteStop[]>(() => Promise.resolve(new DataSuccess([])));
   const cubit = new AddLocationCubit(
     query,
     new FakeUseCase<readonly SavePlace[]>(() => Promise.resolve(new DataSuccess([]))),
     new FakeUseCase<PlaceDetail, GetPlaceDetailParam>(),
     saveStop,
-    new FakeUseCase<readonly RouteStop[]>(() => Promise.resolve(new DataSuccess([]))),
+    recent,
     new FakeUseCase<GeoLocation, GetGeoLocationParams>(),
     new FakeUseCase<readonly unknown[], LocationParams>(() =>
       Promise.resolve(new DataSuccess(services)),
@@ -106,7 +107,7 @@ async function showAddLocation({
       navigator.pop(confirmResult);
     });
   };
-  return { query, saveStop, pushed, closeConfirm, cubit };
+  return { query, saveStop, recent, pushed, closeConfirm, cubit };
 }
 
 async function settle(): Promise<void> {
@@ -144,6 +145,25 @@ describe('AddLocationScreen', () => {
     // Back under five characters: the start lists again.
     expect(screen.queryByText('Chợ Bến Thành')).toBeNull();
     expect(screen.getByText('Use current location')).toBeTruthy();
+  });
+
+  it('hides the start lists while suggestions show, and reads the recent stops again after', async () => {
+    const { recent } = await showAddLocation({ args: new AddLocationArguments({ index: 1 }) });
+    const reads = recent.calls.length;
+    const currentRow = () => screen.queryByRole('button', { name: /^Use current location/ });
+    expect(currentRow()).not.toBeNull();
+    const destination = field('Where to?');
+    fireEvent.change(destination, { target: { value: 'chợ bến' } });
+    await settle();
+    expect(screen.getByRole('option', { name: /^Chợ Bến Thành/ })).toBeTruthy();
+    // Out of the accessibility tree (and so of reach) while the suggestions show.
+    expect(currentRow()).toBeNull();
+    expect(recent.calls).toHaveLength(reads);
+    fireEvent.change(destination, { target: { value: 'chợ' } });
+    await settle();
+    expect(screen.queryByRole('option', { name: /^Chợ Bến Thành/ })).toBeNull();
+    expect(currentRow()).not.toBeNull();
+    expect(recent.calls).toHaveLength(reads + 1);
   });
 
   it('fills the pickup from the current location and opens the confirmation with the route', async () => {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { deploymentConfig } from '../../../config/deployment_config';
 import type { AddLocationArguments } from '../../../config/routes/add_location_arguments';
 import { PickAddressArguments } from '../../../config/routes/pick_address_arguments';
@@ -53,11 +53,28 @@ function useAddLocationModel(
   return [model, dispatch] as const;
 }
 
+/**
+ * A function of constant identity that calls the newest `callback`, so that memoised parts of the
+ * screen are not drawn again only because the screen was.
+ */
+function useStableCallback<A extends unknown[]>(
+  callback: (...args: A) => void,
+): (...args: A) => void {
+  const latest = useRef(callback);
+  useLayoutEffect(() => {
+    latest.current = callback;
+  });
+  return useCallback((...args: A) => {
+    latest.current(...args);
+  }, []);
+}
+
 /** Where the rider builds the route: a pickup and one or two drop-offs. */
 export function AddLocationScreen({ args }: { args: AddLocationArguments }) {
   const navigator = useNavigator();
   const _addLocationCubit = usePageCubit(AddLocationCubit);
-  // The current-location row reads the state holder, so every state draws the screen.
+  // The current-location row reads the state holder, so every state draws the screen (at once,
+  // in the task that delivered it; its memoised parts are drawn again only when they changed).
   useCubitState(_addLocationCubit);
   const fields = useRef<(SearchAddressHandle | null)[]>([]);
   const combobox = useComboboxController();
@@ -102,11 +119,11 @@ export function AddLocationScreen({ args }: { args: AddLocationArguments }) {
     if (request) fields.current[request.index]?.restoreFocus(request.text);
   }, [model.focusRequest]);
 
-  const setAddressTapped = (stop: RouteStop) => {
+  const setAddressTapped = useStableCallback((stop: RouteStop) => {
     dispatch({ type: 'addressTapped', stop });
-  };
+  });
 
-  const tapSuggestLocation = (feature: Feature) => {
+  const tapSuggestLocation = useStableCallback((feature: Feature) => {
     if ((feature.geometry?.coordinates.length ?? 0) > 1) {
       void _addLocationCubit.saveRouteStop(feature.mapToRouteStop());
       setAddressTapped(feature.mapToRouteStop());
@@ -114,7 +131,7 @@ export function AddLocationScreen({ args }: { args: AddLocationArguments }) {
       dispatch({ type: 'detailRequested' });
       void _addLocationCubit.getPlaceDetail(feature);
     }
-  };
+  });
 
   const refreshData = () => {
     void _addLocationCubit.getSavePlaces();
@@ -148,11 +165,13 @@ export function AddLocationScreen({ args }: { args: AddLocationArguments }) {
 
   useInitState(refreshData);
 
-  const searchTextFieldAction = (action: SearchViewAction, text: string, index: number) => {
-    // Removing a drop-off takes the keyboard away, as the fields move.
-    if (action === 'remove') hideKeyboard();
-    dispatch({ type: 'fieldAction', action, text, index });
-  };
+  const searchTextFieldAction = useStableCallback(
+    (action: SearchViewAction, text: string, index: number) => {
+      // Removing a drop-off takes the keyboard away, as the fields move.
+      if (action === 'remove') hideKeyboard();
+      dispatch({ type: 'fieldAction', action, text, index });
+    },
+  );
 
   const _pickAddressOnMapTap = async () => {
     const start = model.routeStopList[model.editIndex] ?? model.focusStop;
@@ -177,35 +196,21 @@ export function AddLocationScreen({ args }: { args: AddLocationArguments }) {
     if (result !== undefined && result !== null) refreshData();
   };
 
-  const _bodyUI = () =>
-    model.listShowsSuggestions ? (
-      <SuggestionLists
-        suggestions={model.suggestions}
-        googleShown={model.sourcesIncludeGoogle || model.searchedByGoogle}
-        lastText={model.lastText}
-        onSuggestion={tapSuggestLocation}
-        onSearchByGoogle={() => {
-          dispatch({ type: 'searchByGoogle' });
-        }}
-        combobox={combobox}
-        onDismiss={() => {
-          dispatch({ type: 'suggestionsDismissed' });
-        }}
-      />
-    ) : (
-      <StartLists
-        currentLocation={_addLocationCubit.currentLocation}
-        edited={model.routeStopList[model.editIndex] ?? null}
-        savedPlaces={model.savedPlaces}
-        onStop={setAddressTapped}
-        onViewAllSavedPlaces={() => void _openSavePlaceList()}
-        onAddSavedPlace={() => void _openAddSavePlace()}
-      />
-    );
+  const searchByGoogle = useStableCallback(() => {
+    dispatch({ type: 'searchByGoogle' });
+  });
+  const dismissSuggestions = useStableCallback(() => {
+    dispatch({ type: 'suggestionsDismissed' });
+  });
+  const openSavePlaceList = useStableCallback(() => void _openSavePlaceList());
+  const openAddSavePlace = useStableCallback(() => void _openAddSavePlace());
+  const close = useStableCallback(() => {
+    navigator.pop();
+  });
 
   return (
     <main className={styles['screen']}>
-      <AddLocationAppBar editIndex={model.editIndex} onClose={() => navigator.pop()} />
+      <AddLocationAppBar editIndex={model.editIndex} onClose={close} />
       <AddressFields
         routeStopList={model.routeStopList}
         editIndex={model.editIndex}
@@ -220,7 +225,27 @@ export function AddLocationScreen({ args }: { args: AddLocationArguments }) {
         onTouchMove={hideKeyboard}
         onWheel={hideKeyboard}
       >
-        {_bodyUI()}
+        {model.listShowsSuggestions ? (
+          <SuggestionLists
+            suggestions={model.suggestions}
+            googleShown={model.sourcesIncludeGoogle || model.searchedByGoogle}
+            lastText={model.lastText}
+            onSuggestion={tapSuggestLocation}
+            onSearchByGoogle={searchByGoogle}
+            combobox={combobox}
+            onDismiss={dismissSuggestions}
+          />
+        ) : null}
+        {/* Kept while the suggestions show, so that they come and go without rebuilding it. */}
+        <StartLists
+          shown={!model.listShowsSuggestions}
+          currentLocation={_addLocationCubit.currentLocation}
+          edited={model.routeStopList[model.editIndex] ?? null}
+          savedPlaces={model.savedPlaces}
+          onStop={setAddressTapped}
+          onViewAllSavedPlaces={openSavePlaceList}
+          onAddSavedPlace={openAddSavePlace}
+        />
       </div>
       <ChooseFromMapButton onTap={() => void _pickAddressOnMapTap()} />
     </main>
