@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Cubit, UIInitialState, type UIState } from '../../core/bloc';
 import { usePageCubit, useNavigator } from './navigation_context';
@@ -61,6 +61,38 @@ async function settle(): Promise<void> {
 afterEach(cleanup);
 
 describe('NavigatorView', () => {
+  it('draws the covered pages of the initial route and starts their effects once shown', async () => {
+    const started: string[] = [];
+    function Page({ label }: { label: string }) {
+      useEffect(() => {
+        started.push(label);
+      }, [label]);
+      return <p>{label} drawn</p>;
+    }
+    const navigator = Navigator.withInitialRoute(
+      ({ name }) => ({ element: <Page label={name} />, cubits: [] }),
+      resolve,
+      '/a/b',
+    );
+    render(<NavigatorView navigator={navigator} />);
+    await settle();
+    expect(document.querySelector('[data-page="0"]')!.textContent).toBe('/ drawn');
+    expect(started).toEqual(['/a/b']);
+
+    act(() => {
+      navigator.pop();
+    });
+    expect(started).toEqual(['/a/b', '/a']);
+    act(() => {
+      void navigator.push('/c');
+    });
+    act(() => {
+      navigator.pop();
+    });
+    // A page once shown stays as it was while covered.
+    expect(started).toEqual(['/a/b', '/a', '/c']);
+  });
+
   it('keeps covered pages mounted with their state, hidden and inert', async () => {
     const navigator = Navigator.withInitialRoute(routes, resolve, '/');
     render(<NavigatorView navigator={navigator} />);

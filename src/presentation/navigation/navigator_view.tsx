@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Activity, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { bindHistoryBack } from './history_back';
 import { NavigatorContext, PageScopeContext } from './navigation_context';
 import type { LayerView, Navigator } from './navigator';
@@ -19,6 +19,11 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   useEffect(() => bindHistoryBack(navigator, window.history, window), [navigator]);
 
   const topIndex = pages.length - 1;
+  // Pages of the initial route below its top have not been seen yet: React draws them after the
+  // top one, when there is nothing more urgent, and starts their effects when they show.
+  const seen = useRef(new Set<number>());
+  const top = pages[topIndex];
+  if (top) seen.current.add(top.id);
   const preloadTop = pages[topIndex]?.preload;
   useEffect(() => (preloadTop ? afterNextPaint(preloadTop) : undefined), [preloadTop]);
 
@@ -40,7 +45,9 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
                 aria-hidden={covered || modal ? true : undefined}
                 inert={covered || modal}
               >
-                {page.element}
+                <Activity mode={seen.current.has(page.id) ? 'visible' : 'hidden'}>
+                  {page.element}
+                </Activity>
               </div>
             </PageScopeContext.Provider>
           );
