@@ -6,7 +6,12 @@ import { i18n, initLocalization, type TranslationLanguage } from './config/local
 import type { JsonObject } from './core/json';
 import { AppDatabase } from './data/datasources/local/app_database';
 import { OpfsFileSystem } from './data/datasources/local/fs/opfs_file_system';
-import { initializeDependencies } from './injector';
+import { asError } from './core/error/thrown_value';
+import type { DataState } from './core/resources/data_state';
+import type { SavePlace } from './domain/entities/save_place';
+import { GetSavePlacesUseCase } from './domain/usecases/get_save_places_usecase';
+import { initializeDependencies, injector } from './injector';
+import { HomeCubit } from './presentation/blocs/home/home_cubit';
 import { NativeTransport, PlatformChannel, type NativeWindow } from './platform_channel';
 import { App, appNavigator } from './presentation/app';
 import { stopStartup } from './startup_failure';
@@ -46,17 +51,35 @@ export async function main(tasks: StartupTasks = beginStartup()): Promise<void> 
 
 /**
  * Shows the root once the translations are ready, the store is open and the registry is filled,
- * checked in that order, so a failure is the same one whichever task finished first.
+ * checked in that order, so a failure is the same one whichever task finished first. The
+ * registry needs only the configuration: filled at once, the first screen's saved places are
+ * asked for while the store opens.
  */
 export async function runMain(
   config: JsonObject,
   preparation: Preparation = { translations: prepareTranslations(), store: openStore() },
 ): Promise<void> {
+  const savePlaces = fillRegistry(config);
   // Screen readers read the texts in the page's language.
   document.documentElement.lang = await preparation.translations;
   await preparation.store;
-  initializeDependencies(config);
-  showRoot();
+  showRoot(savePlaces());
+}
+
+/**
+ * Fills the registry and asks for the saved places; gives the answer on its way, or throws the
+ * registry's failure when called.
+ */
+function fillRegistry(config: JsonObject): () => SavePlacesAnswer {
+  try {
+    initializeDependencies(config);
+  } catch (error) {
+    return () => {
+      throw asError(error);
+    };
+  }
+  const answer = injector.get(GetSavePlacesUseCase).call();
+  return () => answer;
 }
 
 /**
@@ -100,10 +123,21 @@ function askHostForConfig(
     : deployment.then(() => PlatformChannel.getConfig());
 }
 
-function showRoot(): void {
+type SavePlacesAnswer = Promise<DataState<readonly SavePlace[]>>;
+
+function showRoot(savePlaces: SavePlacesAnswer): void {
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');
-  const navigator = appNavigator();
+  // The first screen's holders take the answer asked for at start; later ones ask again.
+  let asked: SavePlacesAnswer | null = savePlaces;
+  const navigator = appNavigator({
+    resolveCubit: (token) => {
+      const cubit = injector.get(token);
+      if (asked && cubit instanceof HomeCubit) cubit.takeSavePlaces(asked);
+      return cubit;
+    },
+  });
+  asked = null;
   createRoot(container).render(
     <StrictMode>
       <I18nextProvider i18n={i18n}>

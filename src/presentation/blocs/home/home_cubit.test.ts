@@ -121,6 +121,47 @@ describe('HomeCubit', () => {
     expect(states).toEqual([new SearchHistoryLoaded([]), new HomeSavePlacesLoaded([])]);
   });
 
+  it('loads saved places from an answer asked for ahead once, then asks again', async () => {
+    const ahead = [
+      new SavePlace({
+        address: 'A',
+        name: 'Nhà',
+        location: new Geometry({ type: 'Point', coordinates: [106.7, 10.8] }),
+      }),
+    ];
+    const later = [
+      new SavePlace({
+        address: 'B',
+        name: 'Công ty',
+        location: new Geometry({ type: 'Point', coordinates: [106.6, 10.7] }),
+      }),
+    ];
+    savePlaces.answers.push(new DataSuccess(later));
+    cubit.takeSavePlaces(Promise.resolve(new DataSuccess(ahead)));
+    await cubit.getSavePlaces();
+    expect(savePlaces.calls).toHaveLength(0);
+    await cubit.getSavePlaces();
+    expect(savePlaces.calls).toHaveLength(1);
+    expect(states).toEqual([new HomeSavePlacesLoaded(ahead), new HomeSavePlacesLoaded(later)]);
+  });
+
+  it('starts its three loads once and keeps the newest state of each kind', async () => {
+    const stops = [new RouteStop('B, C', 1, 2, 'B')];
+    savePlaces.answers.push(new DataSuccess([]));
+    localStops.answers.push(new DataSuccess(stops), new DataSuccess([]));
+    cubit.start();
+    cubit.start();
+    await cubit.getCurrentLocation();
+    await Promise.resolve();
+    expect([savePlaces.calls.length, localStops.calls.length]).toEqual([1, 1]);
+    await cubit.getSearchHistory();
+    expect(cubit.arrived).toEqual([
+      new HomeSavePlacesLoaded([]),
+      new SearchHistoryLoaded([]),
+      new CurrentLocationLoaded(pickup),
+    ]);
+  });
+
   it('drops a late host answer to an earlier location request', async () => {
     const older = deferred<RouteStop | null>();
     const newer = deferred<RouteStop | null>();

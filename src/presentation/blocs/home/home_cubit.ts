@@ -19,6 +19,7 @@ export class HomeCubit extends Cubit<HomeState> {
   private readonly _locations = new LatestRequest();
   private readonly _reads = new LatestRequest();
   private _started = false;
+  private _savePlacesAsked: Promise<DataState<readonly SavePlace[]>> | null = null;
   private readonly _arrived = new Map<HomeState['kind'], HomeState>();
 
   constructor(
@@ -53,8 +54,15 @@ export class HomeCubit extends Cubit<HomeState> {
     super.emit(state);
   }
 
+  /** Saved places asked for before this holder was made: its next load takes this answer. */
+  takeSavePlaces(answer: Promise<DataState<readonly SavePlace[]>>): void {
+    this._savePlacesAsked = answer;
+  }
+
   async getSavePlaces(): Promise<void> {
-    const result = await this._getSavePlacesUseCase.call();
+    const answer = this._savePlacesAsked ?? this._getSavePlacesUseCase.call();
+    this._savePlacesAsked = null;
+    const result = await answer;
     if (result instanceof DataSuccess) this.emit(new HomeSavePlacesLoaded(result.data));
   }
 
