@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { RouteStop } from '../../domain/entities/route_stop';
 import { useCubitListener } from '../bloc/bloc_hooks';
 import { AddLocationCubit } from '../blocs/add_location/add_location_cubit';
@@ -47,24 +47,23 @@ export function FrequentUsedWidget({ onTap, maxCount, shown = true }: FrequentUs
     if (shown) void _addLocationCubit.getLocalRouteStops();
   }, [_addLocationCubit, shown]);
 
-  const getListCount = () =>
-    maxCount !== -1 && routeStops.length >= maxCount ? maxCount : routeStops.length;
+  // The same rows while only `shown` changes, so that hiding the list draws none of them again.
+  const rows = useMemo(() => {
+    const count = maxCount !== -1 && routeStops.length >= maxCount ? maxCount : routeStops.length;
+    return routeStops.slice(0, count).map((stop, index) => (
+      <AddressRow
+        key={index}
+        icon={addressTypeIcons.frequent_used}
+        title={stop.shortAddress}
+        subtitle={stop.address}
+        onTap={() => {
+          // Rewrites the stored entry, so it counts as freshly used.
+          void _addLocationCubit.saveRouteStop(stop);
+          onTap(stop);
+        }}
+      />
+    ));
+  }, [routeStops, maxCount, onTap, _addLocationCubit]);
 
-  return (
-    <AddressList>
-      {routeStops.slice(0, getListCount()).map((stop, index) => (
-        <AddressRow
-          key={index}
-          icon={addressTypeIcons.frequent_used}
-          title={stop.shortAddress}
-          subtitle={stop.address}
-          onTap={() => {
-            // Rewrites the stored entry, so it counts as freshly used.
-            void _addLocationCubit.saveRouteStop(stop);
-            onTap(stop);
-          }}
-        />
-      ))}
-    </AddressList>
-  );
+  return <AddressList>{rows}</AddressList>;
 }

@@ -34,10 +34,21 @@ export interface StartListsProps {
 }
 
 /** What the list area shows while no suggestions are asked for. */
-export const StartLists = memo(function StartLists(props: StartListsProps) {
+export const StartLists = memo(function StartLists({ shown, ...lists }: StartListsProps) {
+  // Hiding or showing them again writes one attribute; the rows are left as they are.
+  return (
+    <div hidden={!shown}>
+      <StartListRows {...lists} />
+      <FrequentUsedWidget maxCount={-1} onTap={lists.onStop} shown={shown} />
+    </div>
+  );
+});
+
+/** The current location, the saved places, and the heading of the recent stops. */
+const StartListRows = memo(function StartListRows(props: Omit<StartListsProps, 'shown'>) {
   const { currentLocation, edited, onStop } = props;
   return (
-    <div hidden={!props.shown}>
+    <>
       {currentLocation && currentLocation.address !== (edited?.address ?? null) ? (
         <AddressList>
           <AddressRow
@@ -62,8 +73,7 @@ export const StartLists = memo(function StartLists(props: StartListsProps) {
         />
       </AddressList>
       <h2 className={styles['heading']}>{tr('frequent_places')}</h2>
-      <FrequentUsedWidget maxCount={-1} onTap={onStop} shown={props.shown} />
-    </div>
+    </>
   );
 });
 
