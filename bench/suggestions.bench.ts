@@ -6,6 +6,8 @@ import { median } from './box_stops';
 import { serveModule, throttleCpu, verdict } from './served_module';
 
 const FRAME_MS = 16;
+/** The answer-to-frame time may be at most this many times the bare DOM page's. */
+const FRAME_RATIO = 1.5;
 const QUERIES = [
   'cho ben thanh',
   'nha tho duc ba',
@@ -165,7 +167,8 @@ export default async function bench(): Promise<void> {
       console.log(
         `suggestion answer to the frame that shows them, ${throttling}: ` +
           `${module.frame.toFixed(1)} ms, bare DOM page ${base.frame.toFixed(1)} ms, ratio ` +
-          `${(module.frame / base.frame).toFixed(2)} (aim ≤ ${FRAME_MS} ms: ` +
+          `${(module.frame / base.frame).toFixed(2)} (aim ≤ ${FRAME_RATIO}×: ` +
+          `${verdict(module.frame / base.frame <= FRAME_RATIO)}; one frame, ${FRAME_MS} ms: ` +
           `${verdict(module.frame <= FRAME_MS)}; median of ${moduleTimings.length})`,
       );
     }
