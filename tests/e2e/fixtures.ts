@@ -58,14 +58,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   running.push(sandbox);
   const deployment = sandboxDeployment(sandbox.url, [hostOrigin], shippedDeployment().placesApiKey);
-  const outDir = mkdtempSync(join(tmpdir(), 'kelvora-e2e-build-'));
-  if (process.env[DEV_MODULE] === '1') {
-    running.push(await startModuleServer({ port: modulePort, deployment }));
-  } else {
-    await buildModule(outDir);
-    running.push(await serveModuleBuild({ port: modulePort, deployment, outDir }));
-  }
-  const module = running[running.length - 1]!;
+  const outDir =
+    process.env[DEV_MODULE] === '1' ? null : mkdtempSync(join(tmpdir(), 'kelvora-e2e-'));
+  const module = await serveModule(modulePort, deployment, outDir);
+  running.push(module);
   const harness = await startModuleServer({ port: harnessPort, deployment });
   running.push(harness);
   const host = await startHostServer({
@@ -80,8 +76,19 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env[HARNESS_URL] = harness.url;
   return async () => {
     await Promise.all(running.map((server) => server.close()));
-    rmSync(outDir, { recursive: true, force: true });
+    if (outDir !== null) rmSync(outDir, { recursive: true, force: true });
   };
+}
+
+/** The module as it ships, built into `outDir`; on the dev server when there is none. */
+async function serveModule(
+  port: number,
+  deployment: ReturnType<typeof sandboxDeployment>,
+  outDir: string | null,
+): Promise<RunningServer> {
+  if (outDir === null) return startModuleServer({ port, deployment });
+  await buildModule(outDir);
+  return serveModuleBuild({ port, deployment, outDir });
 }
 
 function required(name: string): string {
