@@ -21,7 +21,7 @@ export interface ConformanceRow {
   readonly passed: boolean;
   /** Why the row failed, or a note on a pass; empty when there is nothing to say. */
   readonly reason: string;
-  /** How long the answer took; null when none came. */
+  /** Milliseconds until the answer; null when none came in time. */
   readonly ms: number | null;
 }
 

@@ -1,3 +1,5 @@
+// The report takes the host SDK's shape, as the host reads it with the SDK.
+import type { ConformanceReport } from '../../host-sdk';
 import { AppConfig } from '../config/app_config';
 import { asError } from '../core/error/thrown_value';
 import type { JsonObject } from '../core/json';
@@ -8,22 +10,6 @@ import {
   replyDecoders,
   type HostChannel,
 } from '../platform_channel';
-
-/** One checked call: whether the host's answer is one the module accepts, and if not, why. */
-export interface ConformanceRow {
-  readonly method: string;
-  readonly check: string;
-  readonly passed: boolean;
-  /** Why the row failed, or a note on a pass; empty when there is nothing to say. */
-  readonly reason: string;
-  /** Milliseconds until the answer; null when none came in time. */
-  readonly ms: number | null;
-}
-
-export interface ConformanceReport {
-  readonly passed: boolean;
-  readonly rows: readonly ConformanceRow[];
-}
 
 /** What the page sends as a test order: plainly not a rider's. */
 export const TEST_ORDER = { orderId: 'CONFORMANCE-TEST', paymentMethod: 'CASH' } as const;
