@@ -1,10 +1,9 @@
 // Box files built byte by byte, with one frame that cannot be read (or is not a stop) in the
 // middle or at the end of valid stops: what opening keeps, the copy it keeps aside, the file it
 // leaves behind, and what the box tool says about the same bytes.
-import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DataFailed } from '../../src/core/resources/data_state';
 import { AppDatabase } from '../../src/data/datasources/local/app_database';
 import { BoxException } from '../../src/data/datasources/local/box/box_errors';
@@ -15,6 +14,7 @@ import { LocationRepositoryImpl } from '../../src/data/repositories/location_rep
 import { RouteStop } from '../../src/domain/entities/route_stop';
 import { main as boxTool } from '../../scripts/box';
 import { f64, frame as rawFrame, intKey, text, u32, utf8 } from './support/box_bytes';
+import { appDatabaseDir } from './support/app_database_dir';
 
 const frame = (...body: number[]) => Buffer.from(rawFrame(...body));
 const createdAt = [18, ...f64(Date.UTC(2026, 2, 1)), 0];
@@ -79,22 +79,9 @@ const foreign = {
   'a bare number': (key: number) => frame(...intKey(key), 2, ...f64(42)),
 };
 
-let dir: string;
+const { dir, restart } = appDatabaseDir('recent-damage-');
 const dao = new AutoCompleteDao();
-const dataFile = () => join(dir, 'route_stop.box');
-
-beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'recent-damage-'));
-});
-afterEach(async () => {
-  await boxStore.close();
-  await rm(dir, { recursive: true, force: true });
-});
-
-async function restart(): Promise<void> {
-  await boxStore.close();
-  await AppDatabase.initDb(new NodeFileSystem(dir));
-}
+const dataFile = () => join(dir(), 'route_stop.box');
 
 async function tool(command: 'check' | 'dump', path: string) {
   const out: string[] = [];
@@ -116,7 +103,7 @@ async function dumpedAddresses(path: string): Promise<string[]> {
 }
 
 async function asideFiles(): Promise<string[]> {
-  return (await readdir(dir)).filter((name) => name.endsWith('.damaged'));
+  return (await readdir(dir())).filter((name) => name.endsWith('.damaged'));
 }
 
 /** Stops 0 and 1, the odd frame under key 2, then stop 3, or with the odd frame last. */
@@ -153,10 +140,10 @@ describe('a recent stops file with a frame that cannot be read', () => {
       const checked = await check(dataFile());
       const dumped = await dumpedAddresses(dataFile());
 
-      await AppDatabase.initDb(new NodeFileSystem(dir));
+      await AppDatabase.initDb(new NodeFileSystem(dir()));
       expect((await dao.getRouteStops()).map((stop) => stop.address)).toEqual(file.good);
       const [aside] = await asideFiles();
-      expect(await readFile(join(dir, aside!))).toEqual(file.bytes);
+      expect(await readFile(join(dir(), aside!))).toEqual(file.bytes);
       expect(await readFile(dataFile())).toEqual(file.goodBytes);
       const detail = `${file.oddLength} bytes at offset ${file.oddOffset}: ${reasons[name as keyof typeof reasons]}`;
       expect(warn).toHaveBeenCalledWith(expect.stringContaining(aside!), [detail]);
@@ -195,7 +182,7 @@ describe('a value in the recent stops box that is not a stop', () => {
       const file = fileWith(odd, where);
       await writeFile(dataFile(), file.bytes);
 
-      await AppDatabase.initDb(new NodeFileSystem(dir));
+      await AppDatabase.initDb(new NodeFileSystem(dir()));
       expect((await dao.getRouteStops()).map((stop) => stop.address)).toEqual(file.good);
       expect(warn).toHaveBeenCalledWith(expect.stringContaining('not stops'), [
         where === 'middle' ? 2 : 3,
@@ -227,9 +214,9 @@ describe('damage that breaks the frames themselves', () => {
       `damaged: ${frames[0]!.length} bytes from offset 0 (checksum mismatch)`,
     );
 
-    await AppDatabase.initDb(new NodeFileSystem(dir));
+    await AppDatabase.initDb(new NodeFileSystem(dir()));
     expect((await dao.getRouteStops()).map((stop) => stop.address)).toEqual(['stop 1', 'stop 2']);
-    expect(await readFile(join(dir, (await asideFiles())[0]!))).toEqual(damaged);
+    expect(await readFile(join(dir(), (await asideFiles())[0]!))).toEqual(damaged);
     expect(await readFile(dataFile())).toEqual(Buffer.concat(frames.slice(1)));
   });
 
@@ -246,30 +233,30 @@ describe('damage that breaks the frames themselves', () => {
     const torn = whole.subarray(0, whole.length - 5);
     await writeFile(dataFile(), torn);
 
-    await AppDatabase.initDb(new NodeFileSystem(dir));
+    await AppDatabase.initDb(new NodeFileSystem(dir()));
     expect((await dao.getRouteStops()).map((stop) => stop.address)).toEqual([
       'stop 0 again',
       'stop 1',
       'stop 2',
     ]);
-    expect(await readFile(join(dir, (await asideFiles())[0]!))).toEqual(torn);
+    expect(await readFile(join(dir(), (await asideFiles())[0]!))).toEqual(torn);
     expect(await readFile(dataFile())).toEqual(Buffer.concat(frames));
   });
 
   it('a damaged "auto_complete" box is repaired the same way and start-up goes on', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const bad = frame(...intKey(0), 40, 0);
-    await writeFile(join(dir, 'auto_complete.box'), bad);
+    await writeFile(join(dir(), 'auto_complete.box'), bad);
     await writeFile(dataFile(), stopFrame(0, 'stop 0'));
 
-    await AppDatabase.initDb(new NodeFileSystem(dir));
+    await AppDatabase.initDb(new NodeFileSystem(dir()));
     expect(boxStore.box('auto_complete').length).toBe(0);
     expect((await dao.getRouteStops()).map((stop) => stop.address)).toEqual(['stop 0']);
-    const [aside] = (await readdir(dir)).filter(
+    const [aside] = (await readdir(dir())).filter(
       (name) => name.startsWith('auto_complete.') && name.endsWith('.damaged'),
     );
-    expect(await readFile(join(dir, aside!))).toEqual(bad);
-    expect(await readFile(join(dir, 'auto_complete.box'))).toHaveLength(0);
+    expect(await readFile(join(dir(), aside!))).toEqual(bad);
+    expect(await readFile(join(dir(), 'auto_complete.box'))).toHaveLength(0);
   });
 });
 
@@ -278,9 +265,9 @@ describe('a store that cannot be opened', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     // Another running process holds the lock.
-    await writeFile(join(dir, 'route_stop.lock'), String(process.ppid));
+    await writeFile(join(dir(), 'route_stop.lock'), String(process.ppid));
 
-    await expect(AppDatabase.initDb(new NodeFileSystem(dir))).resolves.toBeUndefined();
+    await expect(AppDatabase.initDb(new NodeFileSystem(dir()))).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledWith(
       expect.stringContaining('cannot be opened'),
       expect.anything(),

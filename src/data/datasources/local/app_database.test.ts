@@ -1,34 +1,21 @@
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteStop } from '../../../domain/entities/route_stop';
 import { AppDatabase } from './app_database';
 import { BoxException } from './box/box_errors';
 import { boxStore } from './box/box_store';
 import { AutoCompleteDao } from './daos/auto_complete_dao';
 import { NodeFileSystem } from './fs/node_file_system';
+import { appDatabaseDir } from '../../../../tests/unit/support/app_database_dir';
 
-let dir: string;
+const { dir, restart } = appDatabaseDir('app-db-');
 const dao = new AutoCompleteDao();
-
-beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'app-db-'));
-});
-afterEach(async () => {
-  await boxStore.close();
-  await rm(dir, { recursive: true, force: true });
-});
-
-async function restart(): Promise<void> {
-  await boxStore.close();
-  await AppDatabase.initDb(new NodeFileSystem(dir));
-}
 
 describe('AppDatabase.initDb', () => {
   it('on a fresh install creates both boxes empty, with their locks held', async () => {
-    await AppDatabase.initDb(new NodeFileSystem(join(dir, 'documents')));
-    expect((await readdir(join(dir, 'documents'))).sort()).toEqual([
+    await AppDatabase.initDb(new NodeFileSystem(join(dir(), 'documents')));
+    expect((await readdir(join(dir(), 'documents'))).sort()).toEqual([
       'auto_complete.box',
       'auto_complete.lock',
       'route_stop.box',
@@ -40,13 +27,13 @@ describe('AppDatabase.initDb', () => {
   it.each([
     {
       name: 'a box held by another process',
-      prepare: () => writeFile(join(dir, 'route_stop.lock'), String(process.ppid)),
+      prepare: () => writeFile(join(dir(), 'route_stop.lock'), String(process.ppid)),
       open: [],
       failed: ['route_stop'],
     },
     {
       name: 'the second box held by another process',
-      prepare: () => writeFile(join(dir, 'auto_complete.lock'), String(process.ppid)),
+      prepare: () => writeFile(join(dir(), 'auto_complete.lock'), String(process.ppid)),
       open: ['route_stop'],
       failed: ['auto_complete'],
     },
@@ -55,7 +42,7 @@ describe('AppDatabase.initDb', () => {
       // Length 14, integer key 0, value type 9 (never used here), and its checksum.
       prepare: () =>
         writeFile(
-          join(dir, 'route_stop.box'),
+          join(dir(), 'route_stop.box'),
           Buffer.from([14, 0, 0, 0, 0, 0, 0, 0, 0, 9, 0x61, 0xe0, 0x9f, 0x84]),
         ),
       open: ['route_stop', 'auto_complete'],
@@ -64,7 +51,7 @@ describe('AppDatabase.initDb', () => {
   ])('goes on with $name', async ({ prepare, open, failed }) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await prepare();
-    await expect(AppDatabase.initDb(new NodeFileSystem(dir))).resolves.toBeUndefined();
+    await expect(AppDatabase.initDb(new NodeFileSystem(dir()))).resolves.toBeUndefined();
     for (const name of open) expect(boxStore.box(name).isEmpty).toBe(true);
     for (const name of failed) expect(() => boxStore.box(name)).toThrow(BoxException);
   });
@@ -72,7 +59,7 @@ describe('AppDatabase.initDb', () => {
   it('gives the stops read at one opening strictly increasing times in the order of their last frames', async () => {
     vi.useFakeTimers({ now: new Date('2026-07-01T10:00:00.000Z'), toFake: ['Date'] });
     try {
-      await AppDatabase.initDb(new NodeFileSystem(dir));
+      await AppDatabase.initDb(new NodeFileSystem(dir()));
       for (let i = 0; i < 50; i++) await dao.setRouteStop(new RouteStop(`s${i}`, 1.5, 2.5, 's'));
       const [first] = (await dao.getRouteStops()) as [RouteStop];
       first.remarks = 'used again';
@@ -96,7 +83,7 @@ describe('AppDatabase.initDb', () => {
 
 describe('AutoCompleteDao', () => {
   beforeEach(async () => {
-    await AppDatabase.initDb(new NodeFileSystem(dir));
+    await AppDatabase.initDb(new NodeFileSystem(dir()));
   });
 
   it('adds new stops under keys 0 and 1 and gives them back after a restart in that order', async () => {
