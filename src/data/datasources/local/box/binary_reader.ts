@@ -15,23 +15,22 @@ export class StoredDateTime {
 }
 
 /**
- * Little-endian reader of keys and typed values within `[start, end)` of `bytes`. Every read
- * checks the bounds, so damaged input ends in a `BoxFormatException`, never in a read beyond
- * `end`.
+ * Little-endian reader of keys and typed values within a range of `bytes` (all of them until
+ * `reset` gives another). Every read checks the bounds, so damaged input ends in a
+ * `BoxFormatException`, never in a read beyond the range.
  */
 export class BinaryReader {
-  private _offset: number;
+  private _offset = 0;
+  private _end: number;
   private _depth = 0;
 
   constructor(
     private readonly _bytes: Uint8Array,
     private readonly _registry: TypeRegistry,
-    start = 0,
-    private _end = _bytes.length,
-    /** A view over the whole of `bytes`, shared by the readers of one file's frames. */
+    /** A view over the whole of `bytes`, when the caller already has one. */
     private readonly _view = new DataView(_bytes.buffer, _bytes.byteOffset, _bytes.byteLength),
   ) {
-    this._offset = start;
+    this._end = _bytes.length;
   }
 
   /** Reads `[start, end)` of the same bytes next, as a new reader would. */

@@ -8,7 +8,7 @@ import type { BoxKey } from './value_type';
 /** Length prefix and checksum around every frame. */
 const lengthBytes = 4;
 const checksumBytes = 4;
-export const minFrameLength = lengthBytes + checksumBytes;
+const minFrameLength = lengthBytes + checksumBytes;
 
 /** One valid frame of a box file: a key with its value, or a deletion of the key. */
 export interface Frame {
@@ -59,7 +59,7 @@ export function scanFrames(
   onFrame: (frame: Frame) => void,
 ): Damage[] {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const reader = new BinaryReader(bytes, registry, 0, 0, view);
+  const reader = new BinaryReader(bytes, registry, view);
   const damage: Damage[] = [];
   let offset = 0;
   while (offset < bytes.length) {
