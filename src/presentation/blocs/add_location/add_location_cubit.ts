@@ -19,6 +19,7 @@ import type { SavePlace } from '../../../domain/entities/save_place';
 import type { DataState } from '../../../core/resources/data_state';
 import type { UseCase } from '../../../core/usecases/usecase';
 import { reverseGeocodedStop, type HostLocations } from '../shared/current_location';
+import { SavePlacesLoaded } from '../shared/save_places_loaded';
 import { PickupLocationNotSupport } from '../shared/service_area_state';
 import {
   AddLocationInitialState,
@@ -26,7 +27,6 @@ import {
   GetLocalRouteStopsSuccess,
   LocationLoaded,
   PlaceDetailLoaded,
-  SavePlacesLoaded,
   type AddLocationState,
 } from './add_location_state';
 

@@ -2,7 +2,7 @@ import { UIDataLoadedState, UIInitialState, UIState } from '../../../core/bloc';
 import type { AutoComplete, PlaceDetail } from '../../../domain/entities/geo_location';
 import type { RouteStop } from '../../../domain/entities/route_stop';
 import { PickupLocationNotSupport } from '../shared/service_area_state';
-import type { SavePlace } from '../../../domain/entities/save_place';
+import type { SavePlacesLoaded } from '../shared/save_places_loaded';
 
 export class AddLocationInitialState extends UIInitialState {
   readonly kind = 'initial';
@@ -20,13 +20,6 @@ export class AutoCompleteLoaded extends UIDataLoadedState<AutoComplete> {
 export class PlaceDetailLoaded extends UIDataLoadedState<PlaceDetail> {
   readonly kind = 'placeDetail';
   constructor(override readonly data: PlaceDetail) {
-    super(data);
-  }
-}
-
-export class SavePlacesLoaded extends UIDataLoadedState<readonly SavePlace[]> {
-  readonly kind = 'savePlaces';
-  constructor(override readonly data: readonly SavePlace[]) {
     super(data);
   }
 }

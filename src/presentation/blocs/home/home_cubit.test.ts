@@ -9,7 +9,8 @@ import { RouteStop } from '../../../domain/entities/route_stop';
 import { SavePlace } from '../../../domain/entities/save_place';
 import type { HostLocations } from '../shared/current_location';
 import { HomeCubit } from './home_cubit';
-import { CurrentLocationLoaded, HomeSavePlacesLoaded, SearchHistoryLoaded } from './home_state';
+import { SavePlacesLoaded } from '../shared/save_places_loaded';
+import { CurrentLocationLoaded, SearchHistoryLoaded } from './home_state';
 import { deferred } from '../../../../tests/unit/support/booking_fixtures';
 import { FakeUseCase, geoAnswer, place } from '../../../../tests/unit/support/location_fakes';
 
@@ -110,7 +111,7 @@ describe('HomeCubit', () => {
     await cubit.getSavePlaces();
     await cubit.getSearchHistory();
 
-    expect(states).toEqual([new HomeSavePlacesLoaded(places), new SearchHistoryLoaded(stops)]);
+    expect(states).toEqual([new SavePlacesLoaded(places), new SearchHistoryLoaded(stops)]);
   });
 
   it('tells an empty list of saved places from an empty recent list', async () => {
@@ -118,7 +119,7 @@ describe('HomeCubit', () => {
     localStops.answers.push(new DataSuccess([]));
     await cubit.getSearchHistory();
     await cubit.getSavePlaces();
-    expect(states).toEqual([new SearchHistoryLoaded([]), new HomeSavePlacesLoaded([])]);
+    expect(states).toEqual([new SearchHistoryLoaded([]), new SavePlacesLoaded([])]);
   });
 
   it('loads saved places from an answer asked for ahead once, then asks again', async () => {
@@ -142,7 +143,7 @@ describe('HomeCubit', () => {
     expect(savePlaces.calls).toHaveLength(0);
     await cubit.getSavePlaces();
     expect(savePlaces.calls).toHaveLength(1);
-    expect(states).toEqual([new HomeSavePlacesLoaded(ahead), new HomeSavePlacesLoaded(later)]);
+    expect(states).toEqual([new SavePlacesLoaded(ahead), new SavePlacesLoaded(later)]);
   });
 
   it('starts its three loads once and keeps the newest state of each kind', async () => {
@@ -156,7 +157,7 @@ describe('HomeCubit', () => {
     expect([savePlaces.calls.length, localStops.calls.length]).toEqual([1, 1]);
     await cubit.getSearchHistory();
     expect(cubit.arrived).toEqual([
-      new HomeSavePlacesLoaded([]),
+      new SavePlacesLoaded([]),
       new SearchHistoryLoaded([]),
       new CurrentLocationLoaded(pickup),
     ]);

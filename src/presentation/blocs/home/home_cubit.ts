@@ -6,10 +6,10 @@ import { GetGeoLocationParams } from '../../../domain/entities/location_params';
 import type { RouteStop } from '../../../domain/entities/route_stop';
 import type { SavePlace } from '../../../domain/entities/save_place';
 import { reverseGeocodedStop, type HostLocations } from '../shared/current_location';
+import { SavePlacesLoaded } from '../shared/save_places_loaded';
 import {
   CurrentLocationLoaded,
   HomeInitialState,
-  HomeSavePlacesLoaded,
   SearchHistoryLoaded,
   type HomeState,
 } from './home_state';
@@ -63,7 +63,7 @@ export class HomeCubit extends Cubit<HomeState> {
     const answer = this._savePlacesAsked ?? this._getSavePlacesUseCase.call();
     this._savePlacesAsked = null;
     const result = await answer;
-    if (result instanceof DataSuccess) this.emit(new HomeSavePlacesLoaded(result.data));
+    if (result instanceof DataSuccess) this.emit(new SavePlacesLoaded(result.data));
   }
 
   async getSearchHistory(): Promise<void> {

@@ -1,17 +1,9 @@
 import { UIDataLoadedState, UIInitialState } from '../../../core/bloc';
 import type { RouteStop } from '../../../domain/entities/route_stop';
-import type { SavePlace } from '../../../domain/entities/save_place';
+import type { SavePlacesLoaded } from '../shared/save_places_loaded';
 
 export class HomeInitialState extends UIInitialState {
   readonly kind = 'initial';
-}
-
-export class HomeSavePlacesLoaded extends UIDataLoadedState<readonly SavePlace[]> {
-  readonly kind = 'savePlaces';
-
-  constructor(override readonly data: readonly SavePlace[]) {
-    super(data);
-  }
 }
 
 /** The recent stops kept on the device, in store order. */
@@ -33,4 +25,4 @@ export class CurrentLocationLoaded extends UIDataLoadedState<RouteStop> {
 
 /** Every state `HomeCubit` emits, told apart by `kind`: two empty lists are no longer alike. */
 export type HomeState =
-  HomeInitialState | HomeSavePlacesLoaded | SearchHistoryLoaded | CurrentLocationLoaded;
+  HomeInitialState | SavePlacesLoaded | SearchHistoryLoaded | CurrentLocationLoaded;

@@ -2,11 +2,8 @@ import { Cubit } from '../../../core/bloc';
 import { DataSuccess, type DataState } from '../../../core/resources/data_state';
 import type { UseCase } from '../../../core/usecases/usecase';
 import type { SavePlace } from '../../../domain/entities/save_place';
-import {
-  ListSavePlaceInitialState,
-  ListSavePlacesLoaded,
-  type ListSavePlaceState,
-} from './list_save_place_state';
+import { SavePlacesLoaded } from '../shared/save_places_loaded';
+import { ListSavePlaceInitialState, type ListSavePlaceState } from './list_save_place_state';
 
 /** Loads the rider's saved places; a failed load emits nothing. */
 export class ListSavePlaceCubit extends Cubit<ListSavePlaceState> {
@@ -16,6 +13,6 @@ export class ListSavePlaceCubit extends Cubit<ListSavePlaceState> {
 
   async getSavePlaces(): Promise<void> {
     const result = await this._getSavePlacesUseCase.call();
-    if (result instanceof DataSuccess) this.emit(new ListSavePlacesLoaded(result.data));
+    if (result instanceof DataSuccess) this.emit(new SavePlacesLoaded(result.data));
   }
 }

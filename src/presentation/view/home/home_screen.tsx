@@ -6,11 +6,8 @@ import { SavePlace } from '../../../domain/entities/save_place';
 import { PlatformChannel } from '../../../platform_channel';
 import { useCubitListener } from '../../bloc/bloc_hooks';
 import { HomeCubit } from '../../blocs/home/home_cubit';
-import {
-  HomeSavePlacesLoaded,
-  SearchHistoryLoaded,
-  type HomeState,
-} from '../../blocs/home/home_state';
+import { SearchHistoryLoaded, type HomeState } from '../../blocs/home/home_state';
+import { SavePlacesLoaded } from '../../blocs/shared/save_places_loaded';
 import { useNavigator, usePageCubit } from '../../navigation';
 import { RoundBackButton } from '../../widget/round_back_button';
 import { hideKeyboard } from '../../widget/hide_keyboard';
@@ -64,7 +61,7 @@ export function HomeScreen() {
     () => _homeCubit.arrived.find((state) => state instanceof SearchHistoryLoaded)?.data ?? [],
   );
   const [savePlaces, setSavePlaces] = useState<readonly SavePlace[]>(
-    () => _homeCubit.arrived.find((state) => state instanceof HomeSavePlacesLoaded)?.data ?? [],
+    () => _homeCubit.arrived.find((state) => state instanceof SavePlacesLoaded)?.data ?? [],
   );
   const currentLocation = useRef<RouteStop | null>(null);
 
