@@ -17,7 +17,9 @@ import {
   type LocationParams,
 } from '../../../domain/entities/location_params';
 import { RouteStop } from '../../../domain/entities/route_stop';
-import type { SavePlace } from '../../../domain/entities/save_place';
+import { Geometry } from '../../../domain/entities/geometry';
+import { SavePlace } from '../../../domain/entities/save_place';
+import { SavePlacesLoaded } from '../shared/save_places_loaded';
 import type { HostLocations } from '../shared/current_location';
 import { FakeUseCase, geoAnswer, place } from '../../../../tests/unit/support/location_fakes';
 import { deferred } from '../../../../tests/unit/support/booking_fixtures';
@@ -268,6 +270,19 @@ describe('AddLocationCubit', () => {
         answer: (n: number) => [new RouteStop(`Stop ${n}`, n, n, `Stop ${n}`)],
         send: () => cubit.getLocalRouteStops(),
         state: (answer: unknown) => new GetLocalRouteStopsSuccess(answer as RouteStop[]),
+      },
+      {
+        kind: 'saved places',
+        useCase: () => savePlaces,
+        answer: (n: number) => [
+          new SavePlace({
+            address: `Place ${n}`,
+            name: `Place ${n}`,
+            location: new Geometry({ type: 'Point', coordinates: [n, n] }),
+          }),
+        ],
+        send: () => cubit.getSavePlaces(),
+        state: (answer: unknown) => new SavePlacesLoaded(answer as SavePlace[]),
       },
     ] as const;
     const success = (value: unknown) => new DataSuccess(value) as DataState<never>;

@@ -42,6 +42,7 @@ export class AddLocationCubit extends Cubit<AddLocationState> {
   private readonly _details = new LatestRequest();
   private readonly _reads = new LatestRequest();
   private readonly _locations = new LatestRequest();
+  private readonly _savePlaces = new LatestRequest();
   /** Recent-stop writes still running: a read waits for them, so it finds what was chosen. */
   private _writes: Promise<unknown> = Promise.resolve();
 
@@ -100,8 +101,9 @@ export class AddLocationCubit extends Cubit<AddLocationState> {
   }
 
   async getSavePlaces(): Promise<void> {
+    const isLatest = this._savePlaces.start();
     const result = await this._getSavePlacesUseCase.call();
-    if (result instanceof DataSuccess) this.emit(new SavePlacesLoaded(result.data));
+    if (isLatest() && result instanceof DataSuccess) this.emit(new SavePlacesLoaded(result.data));
   }
 
   /**

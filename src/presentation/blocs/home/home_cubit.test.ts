@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UIDataLoadedState, type UIState } from '../../../core/bloc';
 import { GenericException } from '../../../core/error/exceptions';
-import { DataFailed, DataSuccess } from '../../../core/resources/data_state';
+import { DataFailed, DataSuccess, type DataState } from '../../../core/resources/data_state';
 import type { GeoLocation } from '../../../domain/entities/geo_location';
 import { Geometry } from '../../../domain/entities/geometry';
 import type { GetGeoLocationParams } from '../../../domain/entities/location_params';
@@ -144,6 +144,24 @@ describe('HomeCubit', () => {
     await cubit.getSavePlaces();
     expect(savePlaces.calls).toHaveLength(1);
     expect(states).toEqual([new SavePlacesLoaded(ahead), new SavePlacesLoaded(later)]);
+  });
+
+  it('drops a late answer to an earlier saved places load, as one asked for ahead', async () => {
+    const ahead = deferred<DataState<readonly SavePlace[]>>();
+    const now = [
+      new SavePlace({
+        address: 'B',
+        name: 'Công ty',
+        location: new Geometry({ type: 'Point', coordinates: [106.6, 10.7] }),
+      }),
+    ];
+    savePlaces.answers.push(new DataSuccess(now));
+    cubit.takeSavePlaces(ahead.promise);
+    const sent = [cubit.getSavePlaces(), cubit.getSavePlaces()];
+    await sent[1];
+    ahead.resolve(new DataSuccess([]));
+    await Promise.all(sent);
+    expect(states).toEqual([new SavePlacesLoaded(now)]);
   });
 
   it('starts its three loads once and keeps the newest state of each kind', async () => {

@@ -18,6 +18,7 @@ import {
 export class HomeCubit extends Cubit<HomeState> {
   private readonly _locations = new LatestRequest();
   private readonly _reads = new LatestRequest();
+  private readonly _savePlaces = new LatestRequest();
   private _started = false;
   private _savePlacesAsked: Promise<DataState<readonly SavePlace[]>> | null = null;
   private readonly _arrived = new Map<HomeState['kind'], HomeState>();
@@ -60,10 +61,11 @@ export class HomeCubit extends Cubit<HomeState> {
   }
 
   async getSavePlaces(): Promise<void> {
+    const isLatest = this._savePlaces.start();
     const answer = this._savePlacesAsked ?? this._getSavePlacesUseCase.call();
     this._savePlacesAsked = null;
     const result = await answer;
-    if (result instanceof DataSuccess) this.emit(new SavePlacesLoaded(result.data));
+    if (isLatest() && result instanceof DataSuccess) this.emit(new SavePlacesLoaded(result.data));
   }
 
   async getSearchHistory(): Promise<void> {
