@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { FrameLocator, Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { rider } from './ride_module';
+import { moduleFrame, rider } from './ride_module';
 import { openScriptedHost } from './scripted_host';
 
 /** Each row of the conformance table as [call, result, reason]. */
@@ -27,7 +27,7 @@ test('the simulator passes every check, and the report reaches it over the bridg
   await page.goto(
     `${servers.hostUrl}?user_id=${rider('conformance')}&page=conformance&autostart=1`,
   );
-  const frame = page.frameLocator('iframe[title="Ride module"]');
+  const frame = moduleFrame(page);
   await expect(frame.getByRole('status')).toHaveText('Every check passed (4).', {
     timeout: 20_000,
   });

@@ -7,7 +7,14 @@ import { RouteStop } from '../../src/domain/entities/route_stop';
 import { fullAddress, placeById } from '../../sandbox/data/places';
 import { test, expect } from './fixtures';
 import type { StoredStop } from './pages/box_store_page';
-import { handedOrder, moduleWindow, rider, startModule } from './ride_module';
+import {
+  bookingPanel,
+  confirmPickup,
+  handedOrder,
+  moduleWindow,
+  rider,
+  startModule,
+} from './ride_module';
 
 const stops: Omit<StoredStop, 'key'>[] = [
   {
@@ -201,14 +208,8 @@ async function storedFiles(page: Page, moduleUrl: string): Promise<Record<string
 
 /** Takes the destination, confirms the pickup and books; waits for the host to take the order. */
 async function bookFromConfirm(page: Page, module: FrameLocator): Promise<void> {
-  await module
-    .getByRole('region', { name: 'Confirm your pickup point' })
-    .getByRole('button', { name: 'Confirm pickup' })
-    .click();
-  await module
-    .getByRole('region', { name: 'Select a vehicle' })
-    .getByRole('button', { name: 'Book now' })
-    .click();
+  await confirmPickup(module);
+  await bookingPanel(module).getByRole('button', { name: 'Book now' }).click();
   expect((await handedOrder(page)).order_id).not.toBe('');
 }
 

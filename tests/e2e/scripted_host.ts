@@ -1,6 +1,7 @@
 import type { FrameLocator, Page } from '@playwright/test';
 import type { SandboxControl } from '../../sandbox/control_client';
 import type { Servers } from './fixtures';
+import { moduleFrame } from './ride_module';
 
 /** What the scripted host answers to one method: a result, an error, or nothing at all. */
 export type ScriptedAnswer =
@@ -62,7 +63,7 @@ export async function openScriptedHost(
     pushes: script.pushAfterConfig ?? [],
   });
   return {
-    module: page.frameLocator('iframe[title="Ride module"]'),
+    module: moduleFrame(page),
     received: () =>
       page.evaluate(() => (window as unknown as { received: ReceivedCall[] }).received),
   };

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { badDeploymentFiles } from '../unit/support/deployment_files';
 import { expect, test } from './fixtures';
+import { moduleFrame } from './ride_module';
 
 /** Opens the host page with its form filled from `config` and starts the module. */
 async function startThroughHost(page: Page, hostUrl: string, config: Record<string, string>) {
@@ -8,7 +9,7 @@ async function startThroughHost(page: Page, hostUrl: string, config: Record<stri
   for (const [name, value] of Object.entries(config)) url.searchParams.set(name, value);
   await page.goto(url.href);
   await page.getByRole('button', { name: 'Start module' }).click();
-  return page.frameLocator('iframe[title="Ride module"]');
+  return moduleFrame(page);
 }
 
 /** The dev server compiles the module on its first load, which can take a while on a cold cache. */

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { SandboxControl } from '../../sandbox/control_client';
 import { expect, test } from './fixtures';
-import { rider } from './ride_module';
+import { moduleFrame, rider } from './ride_module';
 
 /** Opens docs/examples/web-host.html as written, its server's session answer given by the test. */
 async function openExample(
@@ -42,7 +42,7 @@ test('the web host example books a ride from the device position and takes the o
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 10.7769, longitude: 106.7009 });
   await openExample(page, sandbox, servers);
-  const module = page.frameLocator('iframe[title="Ride module"]');
+  const module = moduleFrame(page);
   await module.getByRole('button', { name: 'Công ty' }).last().click({ timeout: 20_000 });
   const confirm = module.getByRole('region', { name: 'Confirm your pickup point' });
   // The pickup is where the device is (its address looked up by the module), not the home.
@@ -60,7 +60,7 @@ test('without the device position the example gives the rider home as the pickup
   sandbox,
 }) => {
   await openExample(page, sandbox, servers);
-  const module = page.frameLocator('iframe[title="Ride module"]');
+  const module = moduleFrame(page);
   await module.getByRole('button', { name: 'Công ty' }).last().click({ timeout: 20_000 });
   await expect(module.getByRole('region', { name: 'Confirm your pickup point' })).toContainText(
     'Chợ Bến Thành',
