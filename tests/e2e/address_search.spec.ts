@@ -2,7 +2,7 @@ import type { FrameLocator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { fullAddress, placeById } from '../../sandbox/data/places';
 import { expect, test } from './fixtures';
-import { moduleWindow, rider, startModule } from './ride_module';
+import { homeHeading, moduleWindow, rider, startModule } from './ride_module';
 
 const place = (id: string) => {
   const found = placeById(id);
@@ -205,9 +205,7 @@ test.describe('the add location screen', () => {
     await expect(module.getByRole('region', { name: 'Confirm your pickup point' })).toBeVisible();
     await module.getByRole('button', { name: 'Back' }).click();
     await module.getByRole('button', { name: 'Close' }).click();
-    await expect(
-      module.getByRole('heading', { name: 'Ride with us, wherever you go' }),
-    ).toBeVisible();
+    await expect(homeHeading(module)).toBeVisible();
     await expect(recentOnHome).toBeVisible();
   });
 

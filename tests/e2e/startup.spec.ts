@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { badDeploymentFiles } from '../unit/support/deployment_files';
 import { expect, test } from './fixtures';
-import { moduleFrame } from './ride_module';
+import { homeHeading, moduleFrame } from './ride_module';
 
 /** Opens the host page with its form filled from `config` and starts the module. */
 async function startThroughHost(page: Page, hostUrl: string, config: Record<string, string>) {
@@ -26,7 +26,7 @@ test('a valid configuration shows the root', async ({ page, servers }) => {
     ...rider('startup-ok'),
     env: 'prod',
   });
-  await expect(module.getByRole('heading', { name: 'Ride with us, wherever you go' })).toBeVisible({
+  await expect(homeHeading(module)).toBeVisible({
     timeout: FIRST_LOAD,
   });
   await expect(page.getByRole('listitem').filter({ hasText: '"method":"setConfig"' })).toHaveCount(
@@ -48,9 +48,7 @@ test('env "dev" shows no application, only the failure naming "Invalid env param
   const message = 'Invalid env param: "env" is "dev", expected "prod", "uat" or "stg"';
   await expect.poll(() => failures, { timeout: FIRST_LOAD }).toContain(message);
   await expect(module.getByRole('alert')).toContainText(message);
-  await expect(module.getByRole('heading', { name: 'Ride with us, wherever you go' })).toHaveCount(
-    0,
-  );
+  await expect(homeHeading(module)).toHaveCount(0);
 });
 
 test('a reply posted from another origin is ignored', async ({ page, context, servers }) => {
@@ -86,7 +84,7 @@ test('a reply posted from another origin is ignored', async ({ page, context, se
     ...rider('startup-origin'),
     env: 'uat',
   });
-  await expect(module.getByRole('heading', { name: 'Ride with us, wherever you go' })).toBeVisible({
+  await expect(homeHeading(module)).toBeVisible({
     timeout: FIRST_LOAD,
   });
 });
@@ -118,9 +116,7 @@ for (const [name, text, error] of badDeploymentFiles.filter(([name]) =>
       .poll(() => failures.find((message) => error.test(message)), { timeout: FIRST_LOAD })
       .toBeDefined();
     await expect(module.getByRole('alert')).toContainText(failures.find((m) => error.test(m))!);
-    await expect(
-      module.getByRole('heading', { name: 'Ride with us, wherever you go' }),
-    ).toHaveCount(0);
+    await expect(homeHeading(module)).toHaveCount(0);
     await expect(
       page.getByRole('listitem').filter({ hasText: '"method":"setConfig"' }),
     ).toHaveCount(0);

@@ -1,8 +1,7 @@
 import polyline from '@mapbox/polyline';
 import type { Page } from '@playwright/test';
 import { ROADS } from '../../sandbox/data/streets';
-import { worldPixel, type LatLng } from '../../sandbox/geo';
-import { nearestOnLine } from '../../sandbox/geo';
+import { nearestOnLine, worldPixel, type LatLng } from '../../sandbox/geo';
 import { streetGraph } from '../../sandbox/street_graph';
 import { labelsAt } from '../../sandbox/tiles';
 import { expect, test } from './fixtures';
