@@ -104,15 +104,6 @@ export function worldPixel(point: LatLng, z: number): [x: number, y: number] {
   return [x, y];
 }
 
-/** The [lat, lng] of a world pixel at zoom `z`. */
-export function pixelToLatLng(x: number, y: number, z: number): LatLng {
-  const scale = 256 * 2 ** z;
-  const lng = (x / scale) * 360 - 180;
-  const n = Math.PI - (2 * Math.PI * y) / scale;
-  const lat = (180 / Math.PI) * Math.atan(Math.sinh(n));
-  return [lat, lng];
-}
-
 /** A small stable hash of text, for data that must look random but repeat run after run. */
 export function stableHash(text: string): number {
   let h = 2166136261;
