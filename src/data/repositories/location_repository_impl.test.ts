@@ -332,7 +332,7 @@ describe('a place with fewer than two coordinates', () => {
       server.on(route, text(body));
       const names = await read();
       expect(names).toHaveLength(2);
-      expect(names).not.toContain(expect.stringMatching(/^(B, 2|Công ty)$/));
+      expect(names).not.toContainEqual(expect.stringMatching(/^(B, 2|Công ty)$/));
       expect(warn).toHaveBeenCalledTimes(1);
       expect(warn.mock.calls[0]?.[1]).toMatch(/\[1\]: its coordinates hold fewer than two numbers/);
     },
