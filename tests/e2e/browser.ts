@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 /** Set to "packaged" to run on the Chromium that ships in the dev dependencies, whatever else is installed. */
-export const BROWSER_CHOICE = 'KELVORA_E2E_BROWSER';
+const BROWSER_CHOICE = 'KELVORA_E2E_BROWSER';
 
 const SYSTEM_PATHS = ['/usr/bin/chromium', '/usr/bin/chromium-browser'];
 
