@@ -1,5 +1,6 @@
 import {
   Cubit,
+  LatestRequest,
   UIErrorState,
   UIInitialState,
   UILoadingState,
@@ -44,9 +45,8 @@ export class BookingCubit extends Cubit<UIState> {
   orderPaymentMethod: string | null = null;
   fareStatus: FareStatus = 'idle';
   private _creatingOrder = false;
-  /** Numbers of the newest requests; an answer to an older one is dropped. */
-  private _estimateRequest = 0;
-  private _etaRequest = 0;
+  private readonly _estimates = new LatestRequest();
+  private readonly _etas = new LatestRequest();
   /** Requests running behind the loading overlay: it opens with the first and closes with the last. */
   private _loading = 0;
 
@@ -127,7 +127,7 @@ export class BookingCubit extends Cubit<UIState> {
   updateOrderInfo(orderInfo: OrderInfo): void {
     this.orderInfo = orderInfo;
     // An estimate still running was asked for the order that this one replaces.
-    this._estimateRequest++;
+    this._estimates.drop();
     this.fareStatus = 'idle';
     this._emitCurrentState();
   }
@@ -205,7 +205,7 @@ export class BookingCubit extends Cubit<UIState> {
    * that refuses the held promo code drops the code and asks again without it.
    */
   private async _estimateFee(): Promise<void> {
-    const request = ++this._estimateRequest;
+    const isNewest = this._estimates.start();
     const orderInfo = this.orderInfo;
     const service = orderInfo?.service;
     if (!orderInfo || orderInfo.path.length < 2 || !service) {
@@ -220,7 +220,7 @@ export class BookingCubit extends Cubit<UIState> {
     this._showLoading();
     const result = await this.estimateFeeUseCase.call(params);
     this._hideLoading();
-    if (request !== this._estimateRequest) return;
+    if (!isNewest()) return;
     if (!(result instanceof DataSuccess)) {
       this.fareStatus = 'failed';
       this.emit(new UIErrorState(failureError(result)));
@@ -245,14 +245,14 @@ export class BookingCubit extends Cubit<UIState> {
   }
 
   private async _getEta(): Promise<void> {
-    const request = ++this._etaRequest;
+    const isNewest = this._etas.start();
     const pickup = this.orderInfo?.path[0];
     const service = this.orderInfo?.service;
     if (!pickup || !service) return;
     this._showLoading();
     const result = await this.getEtaUseCase.call(new GetEtaParams(pickup, service.id));
     this._hideLoading();
-    if (request !== this._etaRequest || !(result instanceof DataSuccess) || !this.orderInfo) return;
+    if (!isNewest() || !(result instanceof DataSuccess) || !this.orderInfo) return;
     this.orderInfo.eta = result.data.eta;
     this._emitCurrentState();
   }

@@ -1,5 +1,6 @@
 import {
   Cubit,
+  LatestRequest,
   UIErrorState,
   UIInitialState,
   UILoadingState,
@@ -28,8 +29,8 @@ import {
  * and of tries, only the answer to the newest request counts.
  */
 export class PromoCodeCubit extends Cubit<UIState> {
-  private _pageRequest = 0;
-  private _applyRequest = 0;
+  private readonly _pages = new LatestRequest();
+  private readonly _tries = new LatestRequest();
 
   constructor(
     readonly getPromoCodeListUseCase: Pick<GetPromoCodeListUseCase, 'call'>,
@@ -40,7 +41,7 @@ export class PromoCodeCubit extends Cubit<UIState> {
   }
 
   async getPromoCodePage(orderInfo: OrderInfo, offset: number): Promise<void> {
-    const request = ++this._pageRequest;
+    const isNewest = this._pages.start();
     this.emit(UILoadingState.loading);
     const service = orderInfo.service;
     const paymentMethod = orderInfo.paymentMethod;
@@ -63,7 +64,7 @@ export class PromoCodeCubit extends Cubit<UIState> {
     });
     const result = await this.getPromoCodeListUseCase.call(params);
     this.emit(UILoadingState.done);
-    if (request !== this._pageRequest) return;
+    if (!isNewest()) return;
     if (result instanceof DataSuccess) {
       const offered = result.data.filter((code) => code.valid === true && code.remainingUse >= 1);
       this.emit(new PromoCodePageLoaded(offered));
@@ -73,7 +74,7 @@ export class PromoCodeCubit extends Cubit<UIState> {
   }
 
   async applyPromoCode(orderInfo: OrderInfo, code: string): Promise<void> {
-    const request = ++this._applyRequest;
+    const isNewest = this._tries.start();
     this.emit(UILoadingState.loading);
     orderInfo.promoCode = code;
     const result = await this.estimateFeeUseCase.call(
@@ -81,7 +82,7 @@ export class PromoCodeCubit extends Cubit<UIState> {
     );
     this.emit(UILoadingState.done);
     // A later try decides; an earlier answer must not hand back its estimate under another code.
-    if (request !== this._applyRequest) return;
+    if (!isNewest()) return;
     if (result instanceof DataSuccess) {
       const serviceId = orderInfo.service?.id;
       const estimate = result.data.find(
