@@ -34,3 +34,11 @@ export class EstimatedFee {
     this.promoErrorMessage = fields.promoErrorMessage ?? null;
   }
 }
+
+/** The first estimate for `service` among `fees`; none when there is no service. */
+export function estimateForService(
+  fees: readonly EstimatedFee[],
+  service: { readonly id: string } | null | undefined,
+): EstimatedFee | undefined {
+  return service ? fees.find((fee) => fee.serviceId === service.id) : undefined;
+}

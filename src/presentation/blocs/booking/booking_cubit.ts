@@ -10,6 +10,7 @@ import { GenericException } from '../../../core/error/exceptions';
 import { DataSuccess, failureError } from '../../../core/resources/data_state';
 import type { AppConfig } from '../../../config/app_config';
 import { EstimateFeeRequestParams } from '../../../domain/entities/estimate_fee_request_params';
+import { estimateForService } from '../../../domain/entities/estimated_fee';
 import { OrderInfo } from '../../../domain/entities/order_info';
 import type { PaymentMethod } from '../../../domain/entities/payment_method';
 import type { RouteStop } from '../../../domain/entities/route_stop';
@@ -227,7 +228,7 @@ export class BookingCubit extends Cubit<UIState> {
       this._emitCurrentState();
       return;
     }
-    const estimate = result.data.find((fee) => fee.serviceId === service.id);
+    const estimate = estimateForService(result.data, service);
     if (!estimate) {
       this.fareStatus = 'failed';
       this._emitCurrentState();

@@ -8,6 +8,7 @@ import {
 } from '../../../core/bloc';
 import { DataSuccess, failureError } from '../../../core/resources/data_state';
 import { EstimateFeeRequestParams } from '../../../domain/entities/estimate_fee_request_params';
+import { estimateForService } from '../../../domain/entities/estimated_fee';
 import type { OrderInfo } from '../../../domain/entities/order_info';
 import type { PromoCode } from '../../../domain/entities/promo_code';
 import type { EstimateFeeUseCase } from '../../../domain/usecases/estimate_fee_usecase';
@@ -84,10 +85,7 @@ export class PromoCodeCubit extends Cubit<UIState> {
     // A later try decides; an earlier answer must not hand back its estimate under another code.
     if (!isNewest()) return;
     if (result instanceof DataSuccess) {
-      const serviceId = orderInfo.service?.id;
-      const estimate = result.data.find(
-        (fee) => serviceId !== undefined && fee.serviceId === serviceId,
-      );
+      const estimate = estimateForService(result.data, orderInfo.service);
       const applied =
         estimate !== undefined &&
         estimate.promoErrorMessage == null &&
