@@ -10,6 +10,9 @@ export const HOST_PORT = 4174;
 
 export const PLACES_API_KEY = 'sandbox-places-key';
 
+/** The sandbox answers a create-order request that repeats this header's value with its order. */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
 /** Each back-end host of the deployment is a path prefix on the sandbox. */
 export const PREFIXES = {
   bookingApi: { prod: '/booking/prod', uat: '/booking/uat', stg: '/booking/stg' },
@@ -46,5 +49,6 @@ export function sandboxDeployment(
     hostEvents: [],
     hostCallTimeoutMs: DEFAULT_HOST_CALL_TIMEOUT_MS,
     allowUnencryptedHttp: false,
+    idempotencyKeyHeader: IDEMPOTENCY_KEY_HEADER,
   };
 }

@@ -708,7 +708,7 @@ describe('cross-origin requests', () => {
     expect(allowed.status).toBe(204);
     expect(allowed.headers.get('access-control-allow-origin')).toBe(MODULE_ORIGIN);
     expect(allowed.headers.get('access-control-allow-headers')).toBe(
-      'Authorization, Accepts-Version, Content-Type',
+      'Authorization, Accepts-Version, Content-Type, Idempotency-Key',
     );
 
     for (const origin of [HOST_ORIGIN, 'http://127.0.0.1:1']) {

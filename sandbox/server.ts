@@ -4,7 +4,7 @@ import { registerBookingRoutes } from './booking_routes';
 import { registerControlRoutes } from './control_routes';
 import { FaultSwitches, applyFault, readFaultSpec } from './faults';
 import { HttpError, badRequest, bearerToken, sendJson } from './http';
-import { PLACES_API_KEY } from './layout';
+import { IDEMPOTENCY_KEY_HEADER, PLACES_API_KEY } from './layout';
 import { MAX_BODY_BYTES, checkTextLengths } from './limits';
 import { registerPlaceRoutes } from './place_routes';
 import { SessionStore, type TokenPair } from './sessions';
@@ -203,7 +203,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     return reply
       .code(204)
       .header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS')
-      .header('Access-Control-Allow-Headers', 'Authorization, Accepts-Version, Content-Type')
+      .header(
+        'Access-Control-Allow-Headers',
+        `Authorization, Accepts-Version, Content-Type, ${IDEMPOTENCY_KEY_HEADER}`,
+      )
       .header('Access-Control-Max-Age', '600')
       .send();
   });

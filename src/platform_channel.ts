@@ -498,6 +498,14 @@ export class PlatformChannel {
     );
   }
 
+  /**
+   * Tells a host that asked for "onSessionExpired" that the rider's tokens can no longer be
+   * renewed, so that it can sign the rider in again and open the module anew.
+   */
+  static reportSessionExpired(code: SessionEndCode, message: string): void {
+    sendEvent('onSessionExpired', JSON.stringify({ code, message }));
+  }
+
   /** Tells a host that asked for "onStartupFailed" why start-up stopped. */
   static reportStartupFailure(error: unknown): void {
     sendEvent(
@@ -509,6 +517,9 @@ export class PlatformChannel {
     );
   }
 }
+
+/** Why the rider's session ended: the back end refused the renewal, it failed, or it hung. */
+export type SessionEndCode = 'REFUSED' | 'FAILED' | 'TIMEOUT';
 
 /** Sends an event only to a host that listed it in deployment.json's "hostEvents". */
 function sendEvent(name: HostEventName, argument: string | null): void {

@@ -40,7 +40,11 @@ describe('parseDeploymentConfig', () => {
       debug: false,
       hostEvents: [],
       hostCallTimeoutMs: 10_000,
+      idempotencyKeyHeader: 'Idempotency-Key',
     });
+    expect(
+      parseDeploymentConfig(withMember(['idempotencyKeyHeader'], undefined)).idempotencyKeyHeader,
+    ).toBeNull();
     const json = JSON.parse(shipped) as Record<string, unknown>;
     Object.assign(json, {
       debug: true,

@@ -24,10 +24,20 @@ export interface DeploymentConfig {
    * local network); without it plain http is refused except for loopback hosts.
    */
   readonly allowUnencryptedHttp?: boolean;
+  /**
+   * The header that carries a create-order request's idempotency key; null sends none, for back
+   * ends that do not allow such a header.
+   */
+  readonly idempotencyKeyHeader?: string | null;
 }
 
 /** Events the module can send to a host that lists them in "hostEvents". */
-export const HOST_EVENT_NAMES = ['onModuleReady', 'onStartupFailed', 'onBridgeError'] as const;
+export const HOST_EVENT_NAMES = [
+  'onModuleReady',
+  'onStartupFailed',
+  'onBridgeError',
+  'onSessionExpired',
+] as const;
 export type HostEventName = (typeof HOST_EVENT_NAMES)[number];
 
 /** Used when deployment.json gives no "hostCallTimeoutMs". */
@@ -119,6 +129,7 @@ const KEYS = [
   'hostEvents',
   'hostCallTimeoutMs',
   'allowUnencryptedHttp',
+  'idempotencyKeyHeader',
 ] as const;
 
 /** The base addresses, by key; each gets request paths appended. */
@@ -164,6 +175,7 @@ function readConfig(value: JsonValue): DeploymentConfig {
     hostEvents: json.optionalListOf('hostEvents', hostEventName) ?? [],
     hostCallTimeoutMs: hostCallTimeout(json.optionalInt('hostCallTimeoutMs')),
     allowUnencryptedHttp: allowHttp,
+    idempotencyKeyHeader: idempotencyKeyHeader(json.optionalString('idempotencyKeyHeader')),
   };
 }
 
@@ -192,6 +204,22 @@ function hostCallTimeout(value: number | null): number {
     throw new Error(
       `${FILE_NAME}.hostCallTimeoutMs: expected a whole number of milliseconds from 1 to ${MAX_HOST_CALL_TIMEOUT_MS}, got ${value}`,
     );
+  }
+  return value;
+}
+
+/** A header name (an HTTP token); the ones the client writes itself would replace the key. */
+const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+const CLIENT_HEADERS: readonly string[] = ['authorization', 'accepts-version', 'content-type'];
+
+function idempotencyKeyHeader(value: string | null): string | null {
+  if (value === null) return null;
+  const key = `${FILE_NAME}.idempotencyKeyHeader`;
+  if (!HEADER_NAME.test(value)) {
+    throw new Error(`${key}: expected an HTTP header name, got "${value}"`);
+  }
+  if (CLIENT_HEADERS.includes(value.toLowerCase())) {
+    throw new Error(`${key}: expected a header the module does not set itself, got "${value}"`);
   }
   return value;
 }

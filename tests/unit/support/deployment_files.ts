@@ -68,6 +68,8 @@ export const goodDeploymentFiles: [name: string, text: string][] = [
       ['hostCallTimeoutMs', 2500],
     ]),
   ],
+  ['no idempotency key header', withMember('idempotencyKeyHeader', undefined)],
+  ['an idempotency key header of another name', withMember('idempotencyKeyHeader', 'X-Request-Id')],
 ];
 
 /** Files the module refuses, each with the error it must give: the key and what was expected. */
@@ -96,7 +98,7 @@ export const badDeploymentFiles: [name: string, text: string, error: RegExp][] =
   [
     'a misspelt switch',
     withMember('allowUnencryptedHTTP', true),
-    /^deployment\.json: expected only the keys .*"allowUnencryptedHttp", got "allowUnencryptedHTTP"$/,
+    /^deployment\.json: expected only the keys .*"allowUnencryptedHttp", "idempotencyKeyHeader", got "allowUnencryptedHTTP"$/,
   ],
   [
     'a host that is not an address',
@@ -196,7 +198,7 @@ export const badDeploymentFiles: [name: string, text: string, error: RegExp][] =
   [
     'an unknown host event',
     withMember('hostEvents', ['onModuleReady', 'onReady']),
-    /^deployment\.json\.hostEvents\[1\]: expected one of "onModuleReady", "onStartupFailed", "onBridgeError", got "onReady"$/,
+    /^deployment\.json\.hostEvents\[1\]: expected one of "onModuleReady", "onStartupFailed", "onBridgeError", "onSessionExpired", got "onReady"$/,
   ],
   [
     'host events that are no list',
@@ -212,5 +214,25 @@ export const badDeploymentFiles: [name: string, text: string, error: RegExp][] =
     'a time-out of 0',
     withMember('hostCallTimeoutMs', 0),
     /^deployment\.json\.hostCallTimeoutMs: expected a whole number of milliseconds from 1 to 600000, got 0$/,
+  ],
+  [
+    'an idempotency key header with a space',
+    withMember('idempotencyKeyHeader', 'Idempotency Key'),
+    /^deployment\.json\.idempotencyKeyHeader: expected an HTTP header name, got "Idempotency Key"$/,
+  ],
+  [
+    'an empty idempotency key header',
+    withMember('idempotencyKeyHeader', ''),
+    /^deployment\.json\.idempotencyKeyHeader: expected an HTTP header name, got ""$/,
+  ],
+  [
+    'the authorization header as the idempotency key header',
+    withMember('idempotencyKeyHeader', 'authorization'),
+    /^deployment\.json\.idempotencyKeyHeader: expected a header the module does not set itself, got "authorization"$/,
+  ],
+  [
+    'an idempotency key header that is no text',
+    withMember('idempotencyKeyHeader', true),
+    /^deployment\.json\.idempotencyKeyHeader: expected a text, got a boolean$/,
   ],
 ];
