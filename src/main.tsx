@@ -1,8 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { I18nextProvider } from 'react-i18next';
 import { loadDeploymentConfig, type DeploymentConfig } from './config/deployment_config';
-import { i18n, initLocalization, type TranslationLanguage } from './config/localization';
+import { initLocalization, type TranslationLanguage } from './config/localization';
 import type { JsonObject } from './core/json';
 import { AppDatabase } from './data/datasources/local/app_database';
 import { OpfsFileSystem } from './data/datasources/local/fs/opfs_file_system';
@@ -140,9 +139,7 @@ function showRoot(savePlaces: SavePlacesAnswer): void {
   asked = null;
   createRoot(container).render(
     <StrictMode>
-      <I18nextProvider i18n={i18n}>
-        <App navigator={navigator} />
-      </I18nextProvider>
+      <App navigator={navigator} />
     </StrictMode>,
   );
   performance.mark(startupMarks.rootShown);

@@ -27,7 +27,7 @@ function files(byUrl: Record<string, string>) {
 const BASE = 'https://m.example/app/index.html';
 const EN = 'https://m.example/app/res/translations/en.json';
 const VI = 'https://m.example/app/res/translations/vi.json';
-const storage = (value: string | null) => ({
+const storage = (value: string | null) => () => ({
   getItem: (key: string) => (key === REMEMBERED_LANGUAGE_KEY ? value : null),
 });
 
@@ -56,7 +56,7 @@ describe('choice of the translation language', () => {
     ['fr_FR', EN, 'Something went wrong. Please try again.'],
   ])('loads only the file of the chosen language for %s', async (locale, url, text) => {
     const { asked, fetchFile } = files({ [EN]: shipped('en'), [VI]: shipped('vi') });
-    await initLocalization({ locale, baseUrl: BASE, fetchFile, storage: null });
+    await initLocalization({ locale, baseUrl: BASE, fetchFile, storage: () => null });
     expect(asked).toEqual([url]);
     expect(tr('something_went_wrong')).toBe(text);
   });
@@ -68,10 +68,33 @@ describe('choice of the translation language', () => {
   });
 });
 
+it('follows the device when the browser refuses the page its storage, saying so once', async () => {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  // As a cross-site frame's window does: reading the property itself throws.
+  Object.defineProperty(globalThis, 'localStorage', {
+    configurable: true,
+    get() {
+      throw new DOMException('Access is denied for this document.', 'SecurityError');
+    },
+  });
+  const { asked, fetchFile } = files({ [EN]: shipped('en'), [VI]: shipped('vi') });
+  try {
+    for (const locale of ['vi_VN', 'en_US']) {
+      await initLocalization({ locale, baseUrl: BASE, fetchFile });
+    }
+  } finally {
+    Reflect.deleteProperty(globalThis, 'localStorage');
+  }
+  expect(asked).toEqual([VI, EN]);
+  expect(tr('something_went_wrong')).toBe('Something went wrong. Please try again.');
+  expect(warn).toHaveBeenCalledOnce();
+  expect(String(warn.mock.calls[0]![0])).toMatch(/local storage/);
+});
+
 describe('tr', () => {
   it('shows a key the current file lacks as the key, also when the other file has it', async () => {
     const { fetchFile } = files({ [EN]: shipped('en'), [VI]: '{"eta":"{} phút"}' });
-    await initLocalization({ locale: 'vi_VN', baseUrl: BASE, fetchFile, storage: null });
+    await initLocalization({ locale: 'vi_VN', baseUrl: BASE, fetchFile, storage: () => null });
     expect(tr('something_went_wrong')).toBe('something_went_wrong');
     expect(tr('eta', 5)).toBe('5 phút');
   });
@@ -80,18 +103,27 @@ describe('tr', () => {
     ['the first "{}" only', '{} of {}', 'A&B', 'A&B of {}'],
     ['replacement patterns in the argument literally', 'Tìm "{}"', '$& $1', 'Tìm "$& $1"'],
     ['a text without "{}" unchanged', 'Search', 'ignored', 'Search'],
-    ['i18next placeholders untouched', '{{count}} {}', '3', '{{count}} 3'],
+    ['double braces untouched', '{{count}} {}', '3', '{{count}} 3'],
   ])('puts the argument in: %s', async (_name, text, arg, expected) => {
     const { fetchFile } = files({ [EN]: JSON.stringify({ search_keyword: text }) });
-    await initLocalization({ locale: 'en', baseUrl: BASE, fetchFile, storage: null });
+    await initLocalization({ locale: 'en', baseUrl: BASE, fetchFile, storage: () => null });
     expect(tr('search_keyword', arg)).toBe(expected);
   });
 
-  it('reads keys with ":" as plain keys and nested ones by dots', async () => {
-    const { fetchFile } = files({ [EN]: '{"a:b":"colon","group":{"inner":"nested"}}' });
-    await initLocalization({ locale: 'en', baseUrl: BASE, fetchFile, storage: null });
+  it('reads keys with ":" or "." as plain keys, nested ones by dots, and only texts', async () => {
+    const { fetchFile } = files({
+      [EN]: '{"a:b":"colon","x.y":"dotted","group":{"inner":"nested","deeper":{"n":1}}}',
+    });
+    await initLocalization({ locale: 'en', baseUrl: BASE, fetchFile, storage: () => null });
     const lookUp = tr as (key: string) => string;
-    expect([lookUp('a:b'), lookUp('group.inner')]).toEqual(['colon', 'nested']);
+    expect(
+      ['a:b', 'x.y', 'group.inner', 'group', 'group.deeper.n', 'group.missing.n'].map(lookUp),
+    ).toEqual(['colon', 'dotted', 'nested', 'group', 'group.deeper.n', 'group.missing.n']);
+    expect(['constructor', 'toString', 'group.constructor'].map(lookUp)).toEqual([
+      'constructor',
+      'toString',
+      'group.constructor',
+    ]);
   });
 
   it.each([
@@ -102,7 +134,7 @@ describe('tr', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { fetchFile } = files(body === undefined ? {} : { [EN]: body });
     await expect(
-      initLocalization({ locale: 'en', baseUrl: BASE, fetchFile, storage: null }),
+      initLocalization({ locale: 'en', baseUrl: BASE, fetchFile, storage: () => null }),
     ).resolves.toBe('en');
     expect(tr('something_went_wrong')).toBe('something_went_wrong');
     expect(tr('eta', 3)).toBe('eta');

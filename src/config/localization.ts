@@ -1,5 +1,3 @@
-import i18next from 'i18next';
-import { initReactI18next } from 'react-i18next';
 import type en from '../../public/res/translations/en.json';
 import { deviceLocaleName } from './app_config';
 
@@ -23,8 +21,6 @@ const FALLBACK_LANGUAGE: TranslationLanguage = 'en';
 const TRANSLATIONS_FOLDER = 'res/translations';
 /** A language remembered from an earlier run wins over the device locale. */
 export const REMEMBERED_LANGUAGE_KEY = 'kelvora.language';
-
-export const i18n = i18next.createInstance();
 
 /**
  * The remembered language if there is one, else the first supported language whose code matches
@@ -52,63 +48,81 @@ export interface LocalizationSources {
   readonly locale?: string;
   readonly baseUrl?: string;
   readonly fetchFile?: typeof fetch;
-  readonly storage?: Pick<Storage, 'getItem'> | null;
+  /**
+   * Gives the store of the remembered language, or null where there is none. A getter, because
+   * a browser that keeps storage from the page throws on merely reading `localStorage`.
+   */
+  readonly storage?: () => Pick<Storage, 'getItem'> | null;
 }
+
+const pageStorage = () => ('localStorage' in globalThis ? globalThis.localStorage : null);
 
 /**
  * Picks the run's language and loads its file, "res/translations/<code>.json" beside the page.
  * A key the file lacks shows as the key itself: there are no fall-back translations. A missing
- * or malformed file leaves every key showing as itself, as the facility does; it does not stop
- * start-up.
+ * or malformed file leaves every key showing as itself; it does not stop start-up. Neither does
+ * a browser that refuses the page its storage: the language then follows the device locale.
  */
 export async function initLocalization({
   locale = deviceLocaleName(),
   baseUrl = document.baseURI,
   fetchFile = fetch,
-  storage = typeof localStorage === 'undefined' ? null : localStorage,
+  storage = pageStorage,
 }: LocalizationSources = {}): Promise<TranslationLanguage> {
   const language = resolveTranslationLanguage(locale, readRemembered(storage));
-  const translations = await loadTranslations(language, baseUrl, fetchFile);
-  await i18n.use(initReactI18next).init({
-    lng: language,
-    supportedLngs: [...supportedLanguages],
-    load: 'languageOnly',
-    fallbackLng: false,
-    nsSeparator: false,
-    resources: { [language]: { translation: translations } },
-    interpolation: { escapeValue: false },
-    returnNull: false,
-    initAsync: false,
-  });
+  setTranslations(await loadTranslations(language, baseUrl, fetchFile));
   return language;
 }
 
-function readRemembered(storage: Pick<Storage, 'getItem'> | null): string | null {
+let storageRefusalReported = false;
+
+function readRemembered(storage: () => Pick<Storage, 'getItem'> | null): string | null {
   try {
-    return storage?.getItem(REMEMBERED_LANGUAGE_KEY) ?? null;
-  } catch {
+    return storage()?.getItem(REMEMBERED_LANGUAGE_KEY) ?? null;
+  } catch (error) {
+    if (!storageRefusalReported) {
+      storageRefusalReported = true;
+      console.warn(
+        'The browser keeps local storage from this page; the language follows the device:',
+        error,
+      );
+    }
     return null;
   }
 }
+
+type Translations = Readonly<Record<string, unknown>>;
 
 async function loadTranslations(
   language: TranslationLanguage,
   baseUrl: string,
   fetchFile: typeof fetch,
-): Promise<Record<string, unknown>> {
+): Promise<Translations> {
   const url = new URL(`${TRANSLATIONS_FOLDER}/${language}.json`, baseUrl);
   try {
     const response = await fetchFile(url);
     if (!response.ok) throw new Error(`status ${response.status}`);
     const translations: unknown = await response.json();
-    if (typeof translations !== 'object' || translations === null || Array.isArray(translations)) {
-      throw new Error('not a JSON object');
-    }
-    return translations as Record<string, unknown>;
+    if (!isObject(translations)) throw new Error('not a JSON object');
+    return translations;
   } catch (error) {
     console.warn(`Translations ${url.href} not loaded:`, error);
     return {};
   }
+}
+
+function isObject(value: unknown): value is Translations {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+let translations: Translations = {};
+// Looked up once per key: views ask for the same texts at every render.
+const texts = new Map<string, string>();
+
+/** Makes `file` the run's texts; views drawn from now on read them. */
+function setTranslations(file: Translations): void {
+  translations = file;
+  texts.clear();
 }
 
 /** The text of `key` in the run's language, or the key itself when the file lacks it. */
@@ -117,16 +131,24 @@ export function tr(key: Exclude<TranslationKey, TranslationKeyWithArgument>): st
 export function tr(key: TranslationKey, arg?: string | number): string {
   let text = texts.get(key);
   if (text === undefined) {
-    text = i18n.t(key, { skipInterpolation: true, defaultValue: key });
+    text = lookUp(key) ?? key;
     texts.set(key, text);
   }
   return arg === undefined ? text : text.replace('{}', () => String(arg));
 }
 
-// Looked up once per key: views ask for the same texts at every render.
-const texts = new Map<string, string>();
-for (const event of ['initialized', 'languageChanged', 'added', 'removed'] as const) {
-  i18n.on(event, () => {
-    texts.clear();
-  });
+/** A key as it stands in the file, else as a path of nested objects separated by dots. */
+function lookUp(key: string): string | undefined {
+  const flat = ownMember(translations, key);
+  if (typeof flat === 'string') return flat;
+  let value: unknown = translations;
+  for (const part of key.split('.')) {
+    if (!isObject(value)) return undefined;
+    value = ownMember(value, part);
+  }
+  return typeof value === 'string' ? value : undefined;
+}
+
+function ownMember(object: Translations, name: string): unknown {
+  return Object.hasOwn(object, name) ? object[name] : undefined;
 }

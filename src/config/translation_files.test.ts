@@ -29,10 +29,10 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-/** Every `tr('key')` / `t('key')` call with a literal key in the module's sources. */
+/** Every `tr('key')` call with a literal key in the module's sources. */
 function usedKeys(files: readonly string[]): Map<string, string> {
   const used = new Map<string, string>();
-  const call = /(?<![\w.$])(?:tr|t|i18n\.t)\(\s*(['"`])([^'"`$]+)\1/g;
+  const call = /(?<![\w.$])tr\(\s*(['"`])([^'"`$]+)\1/g;
   for (const file of files) {
     for (const match of readFileSync(file, 'utf8').matchAll(call)) {
       const key = match[2]!;
@@ -47,7 +47,7 @@ describe('translation files', () => {
     const file = join(mkdtempSync(join(tmpdir(), 'keys-')), 'view.tsx');
     writeFileSync(
       file,
-      "tr('book_now'); t(\"eta\", 5); i18n.t(`apply`); tr(key); start('x'); s.t('no'); tr(`a${b}`);",
+      "tr('book_now'); tr(\"eta\", 5); tr(`apply`); tr(key); start('x'); s.tr('no'); tr(`a${b}`);",
     );
     expect([...usedKeys([file]).keys()]).toEqual(['book_now', 'eta', 'apply']);
   });

@@ -89,6 +89,34 @@ test('a reply posted from another origin is ignored', async ({ page, context, se
   });
 });
 
+test('a browser that keeps local storage from the module starts it all the same, saying so once', async ({
+  page,
+  servers,
+}) => {
+  // As Chromium does in a cross-site frame: reading the property itself throws.
+  await page.addInitScript((moduleOrigin) => {
+    if (location.origin !== moduleOrigin) return;
+    Object.defineProperty(window, 'localStorage', {
+      get() {
+        throw new DOMException('Access is denied for this document.', 'SecurityError');
+      },
+    });
+  }, new URL(servers.moduleUrl).origin);
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  const failures: string[] = [];
+  page.on('pageerror', (failure) => failures.push(failure.message));
+  const module = await startThroughHost(page, servers.hostUrl, {
+    ...rider('startup-no-storage'),
+    env: 'prod',
+  });
+  await expect(homeHeading(module)).toBeVisible({ timeout: FIRST_LOAD });
+  expect(warnings.filter((text) => text.includes('local storage'))).toHaveLength(1);
+  expect(failures).toEqual([]);
+});
+
 const refusedInTheBrowser = [
   'a base address with a query and a fragment',
   'a base address with a user name and password',

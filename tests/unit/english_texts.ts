@@ -7,7 +7,7 @@ import { initLocalization } from '../../src/config/localization';
 export async function useEnglishTexts(): Promise<void> {
   await initLocalization({
     locale: 'en_US',
-    storage: null,
+    storage: () => null,
     baseUrl: pathToFileURL(join(import.meta.dirname, '..', '..', 'public') + '/').href,
     fetchFile: async (url) => new Response(await readFile(fileURLToPath(url as URL))),
   });

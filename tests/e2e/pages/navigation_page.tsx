@@ -75,7 +75,7 @@ window.navigationPage = {
   pageCount: () => navigator.pageCount,
 };
 
-await initLocalization({ storage: null });
+await initLocalization({ storage: () => null });
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <NavigatorView navigator={navigator} />

@@ -6,7 +6,7 @@ export async function loadTestLanguage(locale: string): Promise<void> {
   await initLocalization({
     locale,
     baseUrl: 'http://module.test/',
-    storage: null,
+    storage: () => null,
     fetchFile: (url) => {
       const file = new URL(url instanceof Request ? url.url : url).pathname.slice(1);
       return Promise.resolve(new Response(readFileSync(`public/${file}`)));
