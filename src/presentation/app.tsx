@@ -22,7 +22,7 @@ export function initialRouteName(pageUrl: string): string {
 
 // The home screen shows no toast, so the toast view loads beside it; a toast raised before it
 // is there shows once it is (the toast store replays the active ones).
-const Toaster = lazy(() => import('sonner').then(({ Toaster }) => ({ default: Toaster })));
+const Toaster = lazy(() => import('./widget/toaster'));
 
 const fromRegistry: CubitResolver = (token) => injector.get(token);
 
@@ -69,7 +69,7 @@ export function App({ navigator: built, ...options }: AppProps) {
       <title>{appTitle}</title>
       <NavigatorView navigator={navigator} />
       <Suspense fallback={null}>
-        <Toaster position="bottom-center" visibleToasts={3} />
+        <Toaster />
       </Suspense>
     </div>
   );

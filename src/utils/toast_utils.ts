@@ -4,7 +4,10 @@ import { tr } from '../config/localization';
 import { isJsonObject, type JsonValue } from '../core/json';
 import css from './toast_utils.module.css';
 
-const styles = css as Record<'toast' | 'success' | 'error', string>;
+const styles = css as Record<'toaster' | 'toast' | 'success' | 'error', string>;
+
+/** The class of the list that holds the toasts. */
+export const toasterClassName = styles.toaster;
 
 /** The platform's short toast time. */
 export const TOAST_DURATION_MS = 1000;

@@ -3,6 +3,7 @@ import { bindHistoryBack } from './history_back';
 import { NavigatorContext, PageScopeContext } from './navigation_context';
 import type { LayerView, Navigator } from './navigator';
 import css from './navigator_view.module.css';
+import { bindPressGuard } from './press_guard';
 
 const styles = css as Record<
   'root' | 'page' | 'entering' | 'covered' | 'layer' | 'barrier' | 'content' | LayerView['kind'],
@@ -11,12 +12,14 @@ const styles = css as Record<
 
 /**
  * Shows the navigator's pages, the top one visible and the covered ones mounted but hidden, and
- * its layers above them; ties the browser's back action to the navigator.
+ * its layers above them; ties the browser's back action to the navigator, and keeps each press
+ * on the page or layer where it began.
  */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const { pages, layers } = useSyncExternalStore(navigator.subscribe, () => navigator.snapshot);
 
   useEffect(() => bindHistoryBack(navigator, window.history, window), [navigator]);
+  useEffect(() => bindPressGuard(window), []);
 
   const topIndex = pages.length - 1;
   // Pages of the initial route below its top have not been seen yet: React draws them after the
@@ -42,6 +45,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
                   covered ? styles.covered : '',
                 ].join(' ')}
                 data-page={index}
+                data-surface=""
                 aria-hidden={covered || modal ? true : undefined}
                 inert={covered || modal}
               >
@@ -108,6 +112,7 @@ function Layer({ layer, covered }: { layer: LayerView; covered: boolean }) {
       aria-label={layer.label}
       aria-busy={layer.kind === 'overlay' ? true : undefined}
       data-layer={layer.kind}
+      data-surface=""
       tabIndex={-1}
       inert={covered}
       onKeyDown={

@@ -1,10 +1,9 @@
 // Pages and layers of the module's navigator for the browser tests: each page has a text field
-// (to see that a covered page keeps its state) and buttons that push, open a sheet, show the
-// loading overlay or show toasts. `window.navigationPage` lets a test close the overlay, which
+// (to see that a covered page keeps its state), a button that counts its taps, and buttons that
+// push, pop, open a sheet, show the loading overlay or show toasts. `window.navigationPage` lets a test close the overlay, which
 // blocks taps.
-import { StrictMode } from 'react';
+import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Toaster } from 'sonner';
 import { initLocalization } from '../../../src/config/localization';
 import { Cubit, UIInitialState, type UIState } from '../../../src/core/bloc';
 import {
@@ -15,6 +14,7 @@ import {
   type RouteGenerator,
 } from '../../../src/presentation/navigation';
 import { LoadingDialog } from '../../../src/presentation/widget/loading_dialog';
+import ModuleToaster from '../../../src/presentation/widget/toaster';
 import { ToastUtil } from '../../../src/utils/toast_utils';
 
 class PageCubit extends Cubit<UIState> {
@@ -25,11 +25,20 @@ class PageCubit extends Cubit<UIState> {
 
 function TestPage({ name }: { name: string }) {
   const navigator = useNavigator();
+  const [taps, setTaps] = useState(0);
   return (
     <main>
+      <button
+        onClick={() => {
+          setTaps(taps + 1);
+        }}
+      >
+        Taps {taps}
+      </button>
       <h1>Page {name}</h1>
       <input aria-label={`Note on ${name}`} />
       <button onClick={() => void navigator.push('/next')}>Push</button>
+      <button onClick={() => navigator.pop()}>Pop</button>
       <button
         onClick={() => void navigator.showBottomSheet(() => <p role="note">Sheet over {name}</p>)}
       >
@@ -79,6 +88,6 @@ await initLocalization({ storage: () => null });
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <NavigatorView navigator={navigator} />
-    <Toaster position="bottom-center" />
+    <ModuleToaster />
   </StrictMode>,
 );
