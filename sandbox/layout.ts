@@ -43,7 +43,7 @@ export function sandboxDeployment(
     uatEstimatorHost: at(PREFIXES.uatEstimatorHost),
     stagingEstimatorHost: at(PREFIXES.stagingEstimatorHost),
     placesApiKey,
-    mapTiles: { url: at(`${PREFIXES.tiles}/{z}/{x}/{y}.png`), attribution: 'Sandbox tiles' },
+    mapTiles: { url: at(`${PREFIXES.tiles}/{z}/{x}/{y}{r}.png`), attribution: 'Sandbox tiles' },
     allowedHostOrigins: [...allowedHostOrigins],
     debug: false,
     hostEvents: [],

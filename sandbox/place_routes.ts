@@ -15,7 +15,7 @@ import {
 import { applyFault } from './faults';
 import type { SandboxContext } from './server';
 import type { LatLng } from './geo';
-import { MAX_ZOOM, TileCache } from './tiles';
+import { MAX_ZOOM, TileCache, type TileRatio } from './tiles';
 import { iconPng } from './icons';
 
 const MAX_RADIUS_M = 50_000;
@@ -142,8 +142,10 @@ export function registerPlaceRoutes(context: SandboxContext): void {
     const fault = context.faults.take('tile', undefined);
     if (fault !== undefined && (await applyFault(fault, request, reply))) return reply;
     const { z, x, file } = request.params as { z: string; x: string; file: string };
-    const match = /^(\d+)\.png$/.exec(file);
+    // "7.png", or "7@2x.png" and "7@3x.png" for screens of two and three device pixels a pixel.
+    const match = /^(\d+)(?:@([23])x)?\.png$/.exec(file);
     const [zoom, column, row] = [Number(z), Number(x), Number(match?.[1])];
+    const ratio = Number(match?.[2] ?? 1) as TileRatio;
     const size = 2 ** zoom;
     const whole = (value: number, below: number): boolean =>
       Number.isInteger(value) && value >= 0 && value < below;
@@ -153,7 +155,7 @@ export function registerPlaceRoutes(context: SandboxContext): void {
     return reply
       .type('image/png')
       .header('Cache-Control', 'public, max-age=86400')
-      .send(tiles.tile(zoom, column, row));
+      .send(tiles.tile(zoom, column, row, ratio));
   });
 
   app.get('/assets/:file', async (request, reply) => {

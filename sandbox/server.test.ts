@@ -744,4 +744,19 @@ describe('map tiles', () => {
     expect((await tile('/tiles/2/4/0.png')).status).toBe(404);
     expect((await tile('/tiles/25/0/0.png')).status).toBe(404);
   });
+
+  it('are drawn for two and three device pixels a pixel when asked with "@2x" and "@3x"', async () => {
+    // Width and height of a PNG stand in its header chunk.
+    const size = async (path: string) => {
+      const response = await fetch(`${h.sandbox.url}${path}`);
+      if (!response.ok) return response.status;
+      const bytes = Buffer.from(await response.arrayBuffer());
+      return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+    };
+    const at = '/tiles/19/417129/245526';
+    expect(await size(`${at}.png`)).toEqual([256, 256]);
+    expect(await size(`${at}@2x.png`)).toEqual([512, 512]);
+    expect(await size(`${at}@3x.png`)).toEqual([768, 768]);
+    for (const wrong of ['@1x', '@4x', '@2', '2x']) expect(await size(`${at}${wrong}.png`)).toBe(404);
+  });
 });

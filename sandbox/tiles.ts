@@ -265,7 +265,16 @@ export function tileSvg(z: number, x: number, y: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">${parts.join('')}</svg>`;
 }
 
-export const renderSvg = (svg: string): Buffer => Buffer.from(new Resvg(svg).render().asPng());
+/** The device pixel ratios tiles are drawn for: a tile of ratio r is 256 r pixels square. */
+export type TileRatio = 1 | 2 | 3;
+
+/** The PNG of an SVG, drawn `ratio` times its size, so a phone's screen shows it sharp. */
+export const renderSvg = (svg: string, ratio: TileRatio = 1): Buffer =>
+  Buffer.from(
+    new Resvg(svg, { fitTo: ratio === 1 ? { mode: 'original' } : { mode: 'zoom', value: ratio } })
+      .render()
+      .asPng(),
+  );
 
 /** Renders tiles once each; the city never changes during a run. */
 export class TileCache {
@@ -273,15 +282,15 @@ export class TileCache {
 
   constructor(private readonly _capacity = 1024) {}
 
-  tile(z: number, x: number, y: number): Buffer {
-    const key = `${z}/${x}/${y}`;
+  tile(z: number, x: number, y: number, ratio: TileRatio = 1): Buffer {
+    const key = `${z}/${x}/${y}@${ratio}`;
     const hit = this._tiles.get(key);
     if (hit !== undefined) {
       this._tiles.delete(key);
       this._tiles.set(key, hit);
       return hit;
     }
-    const png = renderSvg(tileSvg(z, x, y));
+    const png = renderSvg(tileSvg(z, x, y), ratio);
     this._tiles.set(key, png);
     if (this._tiles.size > this._capacity) this._tiles.delete(this._tiles.keys().next().value!);
     return png;

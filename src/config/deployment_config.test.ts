@@ -31,7 +31,7 @@ describe('parseDeploymentConfig', () => {
   it('reads the shipped file', () => {
     const config = parseDeploymentConfig(shipped);
     expect(config.bookingApi.prod).toBe('http://127.0.0.1:4100/booking/prod');
-    expect(config.mapTiles.url).toBe('http://127.0.0.1:4100/tiles/{z}/{x}/{y}.png');
+    expect(config.mapTiles.url).toBe('http://127.0.0.1:4100/tiles/{z}/{x}/{y}{r}.png');
     expect(config.allowedHostOrigins).toEqual(['http://127.0.0.1:4174']);
   });
 

@@ -31,6 +31,42 @@ function geocodingRequests(page: Page): string[] {
   return sent;
 }
 
+for (const deviceScaleFactor of [2, 3]) {
+  test.describe(`on a screen of ${deviceScaleFactor} device pixels a pixel`, () => {
+    test.use({ deviceScaleFactor });
+
+    test('the pick on map screen opens at a zoom its tiles are drawn for, one image pixel a device pixel', async ({
+      page,
+      sandbox,
+      servers,
+    }) => {
+      const { module } = await startModule(page, sandbox, servers.hostUrl, rider('pick-sharp'));
+      await openAddLocation(module);
+      await module.getByRole('button', { name: 'Choose on map' }).click();
+      const map = module.getByRole('region', { name: 'Map' });
+      const tiles = map.locator('img.leaflet-tile-loaded');
+      await expect(tiles.first()).toBeVisible();
+      const drawn = await tiles.evaluateAll((images: HTMLImageElement[]) =>
+        images.map((image) => ({
+          src: new URL(image.src).pathname.replace(/\/\d+\/\d+(@\dx)?\.png$/, '/x/y$1.png'),
+          width: Math.round(image.getBoundingClientRect().width),
+          naturalWidth: image.naturalWidth,
+        })),
+      );
+      const suffix = `@${deviceScaleFactor}x`;
+      expect(new Set(drawn.map((tile) => JSON.stringify(tile)))).toEqual(
+        new Set([
+          JSON.stringify({
+            src: `/tiles/19/x/y${suffix}.png`,
+            width: 256,
+            naturalWidth: 256 * deviceScaleFactor,
+          }),
+        ]),
+      );
+    });
+  });
+}
+
 test.describe('the pick on map screen', () => {
   test('a change of the map size is not a camera move', async ({ page, sandbox, servers }) => {
     const userId = rider('pick-resize');

@@ -30,9 +30,19 @@ import css from './map_widget.module.css';
 
 const styles = css as Record<'map', string>;
 
-// Raster tile servers stop at 19; deeper zooms scale those tiles up.
+// Raster tile servers stop at 19; deeper zooms scale those tiles up. The camera starts no deeper
+// than the tiles are drawn for, so the first picture is never an enlarged one.
 const MAX_NATIVE_ZOOM = 19;
 const MAX_ZOOM = 22;
+
+/**
+ * The tile address's "{r}": "@2x" or "@3x" on a screen of two or three device pixels a pixel,
+ * so that a tile server that draws tiles for the screen is asked for sharp ones.
+ */
+export function tileRatioSuffix(devicePixelRatio: number): string {
+  const ratio = Math.min(3, Math.round(devicePixelRatio));
+  return ratio > 1 ? `@${ratio}x` : '';
+}
 
 export interface LeafletMapProps {
   readonly initialCameraPosition: CameraPosition;
@@ -49,7 +59,7 @@ export default function LeafletMap(props: LeafletMapProps) {
     <MapContainer
       className={styles.map}
       center={[camera.target.latitude, camera.target.longitude]}
-      zoom={camera.zoom}
+      zoom={Math.min(camera.zoom, MAX_NATIVE_ZOOM)}
       zoomSnap={0}
       zoomControl={false}
       attributionControl={false}
@@ -66,6 +76,8 @@ export default function LeafletMap(props: LeafletMapProps) {
         attribution={escapeHtml(tiles.attribution)}
         maxZoom={MAX_ZOOM}
         maxNativeZoom={MAX_NATIVE_ZOOM}
+        // Leaflet fills a template's "{name}" from the layer's options.
+        {...{ r: tileRatioSuffix(window.devicePixelRatio || 1) }}
       />
       <AttributionControl position="bottomright" prefix={false} />
       {uniqueById(props.markers).map((marker) => (
