@@ -4,7 +4,7 @@ import { loadDeploymentConfig, type DeploymentConfig } from './config/deployment
 import { initLocalization, type TranslationLanguage } from './config/localization';
 import type { JsonObject } from './core/json';
 import { AppDatabase } from './data/datasources/local/app_database';
-import { OpfsFileSystem } from './data/datasources/local/fs/opfs_file_system';
+import { BrowserFileSystem } from './data/datasources/local/fs/browser_file_system';
 import { asError } from './core/error/thrown_value';
 import type { DataState } from './core/resources/data_state';
 import type { SavePlace } from './domain/entities/save_place';
@@ -90,7 +90,7 @@ export function beginStartup(): StartupTasks {
   performance.mark(startupMarks.scriptEvaluated);
   const nativeHost = NativeTransport.handlerOf(window as unknown as NativeWindow) !== null;
   const deployment = marked(startupMarks.deployment, loadDeploymentConfig());
-  const storeFiles = new OpfsFileSystem();
+  const storeFiles = new BrowserFileSystem();
   storeFiles.start();
   const storeOpening = nativeHost ? openStore(storeFiles) : null;
   return {
@@ -105,7 +105,7 @@ function prepareTranslations(): Promise<TranslationLanguage> {
   return marked(startupMarks.translations, initLocalization());
 }
 
-function openStore(files = new OpfsFileSystem()): Promise<void> {
+function openStore(files = new BrowserFileSystem()): Promise<void> {
   return marked(startupMarks.store, AppDatabase.initDb(files));
 }
 

@@ -1,17 +1,17 @@
 // The box store in Chromium's private file system, timed from inside the page (`window.boxBench`).
 import { RouteStopAdapter } from '../../src/data/datasources/local/adapters/route_stop_adapter';
 import { BoxStore } from '../../src/data/datasources/local/box/box_store';
-import { OpfsFileSystem } from '../../src/data/datasources/local/fs/opfs_file_system';
+import { BrowserFileSystem } from '../../src/data/datasources/local/fs/browser_file_system';
 import { benchStop, median, stopsJson } from '../box_stops';
 
 const stores = new Map<string, BoxStore>();
 // One file worker per folder for the whole run: reopening measures the box, not a worker start.
-const fileSystems = new Map<string, OpfsFileSystem>();
+const fileSystems = new Map<string, BrowserFileSystem>();
 
-function fileSystem(folder: string): OpfsFileSystem {
+function fileSystem(folder: string): BrowserFileSystem {
   let fs = fileSystems.get(folder);
   if (!fs) {
-    fs = new OpfsFileSystem(folder);
+    fs = new BrowserFileSystem(folder);
     fileSystems.set(folder, fs);
   }
   return fs;

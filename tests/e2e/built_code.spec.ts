@@ -24,7 +24,7 @@ test('no chunk of the served build evaluates code from text, lazy chunks and the
     'main-',
     'loading_gray-',
     'leaflet_map-',
-    'opfs_worker-',
+    'store_worker-',
     'booking_screen-',
   ]) {
     expect(

@@ -1,9 +1,18 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
 import type { FrameLocator, Page } from '@playwright/test';
 import { RouteStopAdapter } from '../../src/data/datasources/local/adapters/route_stop_adapter';
 import { encodeFrame } from '../../src/data/datasources/local/box/frame';
 import { TypeRegistry } from '../../src/data/datasources/local/box/type_adapter';
+import {
+  storeBackends,
+  type StoreBackend,
+} from '../../src/data/datasources/local/fs/worker_protocol';
 import { RouteStop } from '../../src/domain/entities/route_stop';
+import { main as boxTool } from '../../scripts/box';
+import { brokenFrames, fileWith, unreadable } from '../unit/support/damaged_boxes';
 import { fullAddress, placeById } from '../../sandbox/data/places';
 import { test, expect } from './fixtures';
 import type { StoredStop } from './pages/box_store_page';
@@ -46,53 +55,16 @@ const stops: Omit<StoredStop, 'key'>[] = [
   },
 ];
 
-const pageUrl = (harnessUrl: string) => new URL('tests/e2e/pages/box_store.html', harnessUrl).href;
+const pageUrl = (harnessUrl: string, backend?: StoreBackend | 'none') => {
+  const url = new URL('tests/e2e/pages/box_store.html', harnessUrl);
+  if (backend) url.searchParams.set('backend', backend);
+  return url.href;
+};
 
 /** The page's module script may still be loading when `load` fires under the dev server. */
 async function ready(page: Page): Promise<void> {
   await page.waitForFunction(() => 'boxStorePage' in window);
 }
-
-test('stops stored in the private file system come back after a reload, in the same order', async ({
-  page,
-  servers,
-}) => {
-  await page.goto(pageUrl(servers.harnessUrl));
-  await ready(page);
-  expect(await page.evaluate(() => window.boxStorePage.init())).toBeNull();
-  expect(await page.evaluate(() => window.boxStorePage.list())).toEqual([]);
-  await page.evaluate((s) => window.boxStorePage.add(s), stops);
-  await page.evaluate(() => window.boxStorePage.resave(0, 'đón ở sảnh'));
-
-  await page.reload();
-  await ready(page);
-  expect(await page.evaluate(() => window.boxStorePage.init())).toBeNull();
-  expect(await page.evaluate(() => window.boxStorePage.list())).toEqual([
-    { ...stops[0], key: 0, remarks: 'đón ở sảnh' },
-    { ...stops[1], key: 1 },
-    { ...stops[2], key: 2 },
-  ]);
-
-  // A new stop continues the keys after the reload.
-  await page.evaluate((s) => window.boxStorePage.add(s), [stops[2]!]);
-  expect((await page.evaluate(() => window.boxStorePage.list())).map((s) => s.key)).toEqual([
-    0, 1, 2, 3,
-  ]);
-});
-
-test('a second tab cannot open the boxes while the first holds them', async ({ page, servers }) => {
-  await page.goto(pageUrl(servers.harnessUrl));
-  await ready(page);
-  expect(await page.evaluate(() => window.boxStorePage.init())).toBeNull();
-
-  const second = await page.context().newPage();
-  await second.goto(pageUrl(servers.harnessUrl));
-  await ready(second);
-  expect(await second.evaluate(() => window.boxStorePage.init())).toBe('BoxLockedException');
-
-  await page.evaluate(() => window.boxStorePage.close());
-  expect(await second.evaluate(() => window.boxStorePage.init())).toBeNull();
-});
 
 /** The recent stops box's frames for the first `count` stops. */
 function stopFrames(count: number): number[] {
@@ -105,47 +77,150 @@ function stopFrames(count: number): number[] {
     ]);
 }
 
-test('a compaction cut short is settled on opening: the finished copy takes the place of a missing data file, and a leftover beside the data file is dropped', async ({
+for (const backend of storeBackends) {
+  test.describe(`the recent stops store in ${backend}`, () => {
+    const open = async (page: Page, url: string) => {
+      await page.goto(url);
+      await ready(page);
+    };
+    const init = (page: Page) => page.evaluate(() => window.boxStorePage.init());
+    const addresses = async (page: Page) =>
+      (await page.evaluate(() => window.boxStorePage.list())).map((stop) => stop.address);
+    const files = (page: Page) => page.evaluate((b) => window.boxStorePage.rawFiles(b), backend);
+    const seed = (page: Page, written: Record<string, number[] | Buffer>) =>
+      page.evaluate(([b, f]) => window.boxStorePage.seed(b, f), [
+        backend,
+        Object.fromEntries(Object.entries(written).map(([name, bytes]) => [name, [...bytes]])),
+      ] as const);
+
+    test('stops come back after a reload, in the same order, from the bytes of a box file', async ({
+      page,
+      servers,
+    }) => {
+      await open(page, pageUrl(servers.harnessUrl, backend));
+      expect(await init(page)).toBeNull();
+      expect(await page.evaluate(() => window.boxStorePage.backend())).toBe(backend);
+      expect(await page.evaluate(() => window.boxStorePage.list())).toEqual([]);
+      await page.evaluate((s) => window.boxStorePage.add(s), stops);
+      await page.evaluate(() => window.boxStorePage.resave(0, 'đón ở sảnh'));
+
+      await page.reload();
+      await ready(page);
+      expect(await init(page)).toBeNull();
+      expect(await page.evaluate(() => window.boxStorePage.list())).toEqual([
+        { ...stops[0], key: 0, remarks: 'đón ở sảnh' },
+        { ...stops[1], key: 1 },
+        { ...stops[2], key: 2 },
+      ]);
+
+      // A new stop continues the keys after the reload.
+      await page.evaluate((s) => window.boxStorePage.add(s), [stops[2]!]);
+      expect((await page.evaluate(() => window.boxStorePage.list())).map((s) => s.key)).toEqual([
+        0, 1, 2, 3,
+      ]);
+
+      // What the back end holds is a box file: the tool reads from it the frames written.
+      const dir = await mkdtemp(join(tmpdir(), 'store-bytes-'));
+      try {
+        const path = join(dir, 'route_stop.box');
+        await writeFile(path, Buffer.from((await files(page))['route_stop.box']!));
+        const out: string[] = [];
+        expect(await boxTool(['dump', path], (line) => out.push(line))).toBe(0);
+        const dumped = JSON.parse(out.join('\n')) as {
+          key: number;
+          value: { fields: Record<string, unknown> };
+        }[];
+        expect(dumped.map(({ key, value }) => [key, value.fields['0'], value.fields['5']])).toEqual(
+          [
+            [0, stops[0]!.address, null],
+            [1, stops[1]!.address, stops[1]!.remarks],
+            [2, stops[2]!.address, null],
+            [0, stops[0]!.address, 'đón ở sảnh'],
+            [3, stops[2]!.address, null],
+          ],
+        );
+      } finally {
+        await rm(dir, { recursive: true, force: true });
+      }
+    });
+
+    test('a second tab cannot open the boxes while the first holds them', async ({
+      page,
+      servers,
+    }) => {
+      await open(page, pageUrl(servers.harnessUrl, backend));
+      expect(await init(page)).toBeNull();
+
+      const second = await page.context().newPage();
+      await open(second, pageUrl(servers.harnessUrl, backend));
+      expect(await init(second)).toBe('BoxLockedException');
+
+      await page.evaluate(() => window.boxStorePage.close());
+      expect(await init(second)).toBeNull();
+    });
+
+    test('a compaction cut short is settled on opening: the finished copy takes the place of a missing data file, and a leftover beside the data file is dropped', async ({
+      page,
+      servers,
+    }) => {
+      const names = async () => Object.keys(await files(page)).sort();
+      const keys = async () =>
+        (await page.evaluate(() => window.boxStorePage.list())).map((stop) => stop.key);
+
+      await open(page, pageUrl(servers.harnessUrl, backend));
+      await seed(page, { 'route_stop.compact': stopFrames(2) });
+      expect(await init(page)).toBeNull();
+      expect(await keys()).toEqual([0, 1]);
+      expect(await names()).toEqual(['auto_complete.box', 'route_stop.box']);
+
+      await page.evaluate(() => window.boxStorePage.close());
+      await seed(page, { 'route_stop.box': stopFrames(3), 'route_stop.compact': stopFrames(1) });
+      expect(await init(page)).toBeNull();
+      expect(await keys()).toEqual([0, 1, 2]);
+      expect(await names()).toEqual(['auto_complete.box', 'route_stop.box']);
+    });
+
+    const damaged = [
+      ...Object.entries(unreadable).map(([name, { frame }]) => {
+        const file = fileWith(frame, 'middle');
+        return { name, bytes: file.bytes, kept: file.good, after: file.goodBytes };
+      }),
+      ...brokenFrames(),
+    ];
+    for (const { name, bytes, kept, after } of damaged) {
+      test(`a damaged file (${name}) opens with the stops that could be read, kept aside as it was`, async ({
+        page,
+        servers,
+      }) => {
+        await open(page, pageUrl(servers.harnessUrl, backend));
+        await seed(page, { 'route_stop.box': bytes });
+        expect(await init(page)).toBeNull();
+        expect(await addresses(page)).toEqual(kept);
+        const found = await files(page);
+        const aside = Object.keys(found).filter((file) => file.endsWith('.damaged'));
+        expect(aside).toHaveLength(1);
+        expect(found[aside[0]!]).toEqual([...bytes]);
+        expect(found['route_stop.box']).toEqual([...after]);
+
+        // Writes go on behind what was kept, and all of it is there after a reload.
+        await page.evaluate((s) => window.boxStorePage.add(s), [stops[0]!]);
+        await page.reload();
+        await ready(page);
+        expect(await init(page)).toBeNull();
+        expect(await addresses(page)).toEqual([...kept, stops[0]!.address]);
+      });
+    }
+  });
+}
+
+test('with no back end asked for, Chromium keeps the stops in the private file system', async ({
   page,
   servers,
 }) => {
-  const seed = (files: Record<string, number[]>) =>
-    page.evaluate(async (files) => {
-      const root = await navigator.storage.getDirectory();
-      await root.removeEntry('documents', { recursive: true }).catch(() => undefined);
-      const folder = await root.getDirectoryHandle('documents', { create: true });
-      for (const [name, bytes] of Object.entries(files)) {
-        const writable = await (
-          await folder.getFileHandle(name, { create: true })
-        ).createWritable();
-        await writable.write(new Uint8Array(bytes));
-        await writable.close();
-      }
-    }, files);
-  const names = () =>
-    page.evaluate(async () => {
-      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
-      const found: string[] = [];
-      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
-        if (name.startsWith('route_stop.')) found.push(name);
-      }
-      return found.sort();
-    });
-  const keys = async () =>
-    (await page.evaluate(() => window.boxStorePage.list())).map((stop) => stop.key);
-
   await page.goto(pageUrl(servers.harnessUrl));
   await ready(page);
-  await seed({ 'route_stop.compact': stopFrames(2) });
   expect(await page.evaluate(() => window.boxStorePage.init())).toBeNull();
-  expect(await keys()).toEqual([0, 1]);
-  expect(await names()).toEqual(['route_stop.box', 'route_stop.lock']);
-
-  await page.evaluate(() => window.boxStorePage.close());
-  await seed({ 'route_stop.box': stopFrames(3), 'route_stop.compact': stopFrames(1) });
-  expect(await page.evaluate(() => window.boxStorePage.init())).toBeNull();
-  expect(await keys()).toEqual([0, 1, 2]);
-  expect(await names()).toEqual(['route_stop.box', 'route_stop.lock']);
+  expect(await page.evaluate(() => window.boxStorePage.backend())).toBe('opfs');
 });
 
 const place = (id: string) => {
@@ -212,6 +287,33 @@ async function bookFromConfirm(page: Page, module: FrameLocator): Promise<void> 
   await bookingPanel(module).getByRole('button', { name: 'Book now' }).click();
   expect((await handedOrder(page)).order_id).not.toBe('');
 }
+
+test('where the browser allows no store, stops live in memory for the run and a reload starts afresh', async ({
+  page,
+  servers,
+}) => {
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  await page.goto(pageUrl(servers.harnessUrl, 'none'));
+  await ready(page);
+  expect(await page.evaluate(() => window.boxStorePage.init())).toBeNull();
+  expect(await page.evaluate(() => window.boxStorePage.backend())).toBe('memory');
+  await page.evaluate((s) => window.boxStorePage.add(s), stops);
+  await page.evaluate(() => window.boxStorePage.resave(0, 'đón ở sảnh'));
+  expect((await page.evaluate(() => window.boxStorePage.list())).map((s) => s.remarks)).toEqual([
+    'đón ở sảnh',
+    stops[1]!.remarks,
+    null,
+  ]);
+  expect(warnings.filter((text) => text.includes('kept for this run only'))).toHaveLength(1);
+
+  await page.reload();
+  await ready(page);
+  expect(await page.evaluate(() => window.boxStorePage.init())).toBeNull();
+  expect(await page.evaluate(() => window.boxStorePage.list())).toEqual([]);
+});
 
 test.describe('the module', () => {
   // The simulator's phone is 864 px tall: all of it must fit in the window.

@@ -56,6 +56,31 @@ describe('AppDatabase.initDb', () => {
     for (const name of failed) expect(() => boxStore.box(name)).toThrow(BoxException);
   });
 
+  it('keeps the stops in memory for the run, said once, when the folder cannot be made', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // A folder inside a plain file cannot be made.
+    await writeFile(join(dir(), 'plain'), '');
+    const refused = () => new NodeFileSystem(join(dir(), 'plain', 'documents'));
+    await AppDatabase.initDb(refused());
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]?.[0]).toMatch(/kept for this run only.*ENOTDIR/);
+
+    await dao.setRouteStop(new RouteStop('A', 1.5, 2.5, 'a'));
+    await dao.setRouteStop(new RouteStop('B', 1.5, 2.5, 'b'));
+    const [first] = (await dao.getRouteStops()) as [RouteStop];
+    first.remarks = 'by the gate';
+    await dao.setRouteStop(first);
+    expect((await dao.getRouteStops()).map((s) => [s.key, s.address, s.remarks])).toEqual([
+      [0, 'A', 'by the gate'],
+      [1, 'B', null],
+    ]);
+
+    // The next run starts as on a new device.
+    await boxStore.close();
+    await AppDatabase.initDb(refused());
+    expect(await dao.getRouteStops()).toEqual([]);
+  });
+
   it('gives the stops read at one opening strictly increasing times in the order of their last frames', async () => {
     vi.useFakeTimers({ now: new Date('2026-07-01T10:00:00.000Z'), toFake: ['Date'] });
     try {

@@ -4,8 +4,10 @@ import { boxAdapters } from './adapters/box_adapters';
 import type { Box } from './box/box';
 import { boxStore } from './box/box_store';
 import type { AutoCompleteDao } from './daos/auto_complete_dao';
+import { describeThrown } from '../../../core/error/thrown_value';
 import type { BoxFileSystem } from './fs/box_file_system';
-import { OpfsFileSystem } from './fs/opfs_file_system';
+import { BrowserFileSystem } from './fs/browser_file_system';
+import { MemoryFileSystem } from './fs/memory_file_system';
 
 export const routeStopBoxName = 'route_stop';
 export const autoCompleteBoxName = 'auto_complete';
@@ -15,13 +17,14 @@ export class AppDatabase {
   constructor(readonly autoCompleteDao: AutoCompleteDao) {}
 
   /**
-   * Opens the store in the app's private folder (the browser's private file system unless a
-   * folder is given) and then its two boxes, one after the other. A store that cannot be opened
-   * (no private file system, a lock held by another tab) does not stop start-up: the run goes
-   * on without recent stops, and reading or saving them fails.
+   * Opens the store in the app's private folder (the browser's, unless a folder is given) and
+   * then its two boxes, one after the other. Where the browser allows no store at all, the boxes
+   * live in memory for the run, as on a new device. A box that cannot be opened (a lock held by
+   * another tab) does not stop start-up: the run goes on without it, and reading or saving
+   * recent stops fails.
    */
-  static async initDb(fileSystem: BoxFileSystem = new OpfsFileSystem()): Promise<void> {
-    boxStore.init(fileSystem);
+  static async initDb(fileSystem: BoxFileSystem = new BrowserFileSystem()): Promise<void> {
+    boxStore.init(await usableFolder(fileSystem));
     for (const adapter of boxAdapters()) {
       if (!boxStore.isAdapterRegistered(adapter.typeId)) boxStore.registerAdapter(adapter);
     }
@@ -40,6 +43,33 @@ export class AppDatabase {
     } catch (error) {
       logger.warn(`Box "${autoCompleteBoxName}" cannot be opened; nothing reads it`, error);
     }
+  }
+}
+
+/** How long the browser may take to give the store's folder before the run goes on without it. */
+export const folderWaitMs = 10_000;
+
+/**
+ * `files` once its folder is there; else files in memory, said once in the console (not to the
+ * rider, and in release builds too: whoever embeds the module must know).
+ */
+async function usableFolder(files: BoxFileSystem): Promise<BoxFileSystem> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(new Error(`no answer in ${folderWaitMs} ms`));
+    }, folderWaitMs);
+  });
+  try {
+    await Promise.race([files.prepareFolder(), waited]);
+    return files;
+  } catch (error) {
+    console.warn(
+      `Recent stops are kept for this run only: the browser allows no store here (${describeThrown(error)})`,
+    );
+    return new MemoryFileSystem();
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -1,8 +1,16 @@
 import type { BoxFileNames } from './box_file_system';
 
-/** Requests the page sends to the file worker, and its replies, matched by `id`. */
-export type OpfsRequest =
-  | { op: 'prepare'; folder: string }
+/**
+ * Where the store worker keeps a folder's files: the private file system through sync access
+ * handles, or IndexedDB where those handles do not work.
+ */
+export type StoreBackend = 'opfs' | 'indexeddb';
+
+export const storeBackends: readonly StoreBackend[] = ['opfs', 'indexeddb'];
+
+/** Requests the page sends to the store worker, and its replies, matched by `id`. */
+export type WorkerRequest =
+  | { op: 'prepare'; folder: string; backends: readonly StoreBackend[] }
   | { op: 'exists'; name: string }
   | { op: 'remove'; name: string }
   | { op: 'replace'; from: string; to: string }
@@ -14,17 +22,28 @@ export type OpfsRequest =
   | { op: 'truncate'; handle: number; size: number }
   | { op: 'close'; handle: number };
 
-export interface OpfsCall {
+export interface WorkerCall {
   id: number;
-  request: OpfsRequest;
+  request: WorkerRequest;
 }
 
-export type OpfsReply =
+export type WorkerReply =
   | { id: number; ok: true; result: unknown }
   | { id: number; ok: false; error: { name: string; message: string } };
 
 /** Error name the worker uses when a file is held by another tab or worker. */
 export const lockedErrorName = 'BoxLockedException';
+
+/** The worker's answer to `prepare`: the back end it chose and why each one before it was refused. */
+export interface PreparedFolder {
+  backend: StoreBackend;
+  refused: BackendRefusal[];
+}
+
+export interface BackendRefusal {
+  backend: StoreBackend;
+  reason: string;
+}
 
 /** The worker's answer to `openBox`: handles of the lock (if asked for) and the data file, and its bytes. */
 export interface OpenedBoxHandles {

@@ -8,25 +8,32 @@ import type {
 } from './box_file_system';
 import {
   lockedErrorName,
+  storeBackends,
   type OpenedBoxHandles,
-  type OpfsReply,
-  type OpfsRequest,
-} from './opfs_protocol';
+  type PreparedFolder,
+  type StoreBackend,
+  type WorkerReply,
+  type WorkerRequest,
+} from './worker_protocol';
 
 /**
- * The box store's files in the browser's private file system (the app's private documents
- * folder). All file I/O runs in a dedicated worker, where sync access handles write in place.
+ * The box store's files in the app's private documents folder of the browser: the private file
+ * system where its sync access handles work, else IndexedDB, whichever of `backends` the browser
+ * allows first. All file I/O runs in a dedicated worker.
  */
-export class OpfsFileSystem implements BoxFileSystem {
+export class BrowserFileSystem implements BoxFileSystem {
   private readonly _pending = new Map<
     number,
     { resolve: (result: unknown) => void; reject: (error: Error) => void }
   >();
   private _nextId = 1;
   private _worker: Worker | null = null;
-  private _prepared: Promise<void> | null = null;
+  private _prepared: Promise<PreparedFolder> | null = null;
 
-  constructor(readonly folder = 'documents') {}
+  constructor(
+    readonly folder = 'documents',
+    readonly backends: readonly StoreBackend[] = storeBackends,
+  ) {}
 
   /** Starts the worker ahead of the first call, so that its script loads while others wait. */
   start(): void {
@@ -36,8 +43,8 @@ export class OpfsFileSystem implements BoxFileSystem {
   private _start(): Worker {
     if (this._worker) return this._worker;
     if (typeof Worker === 'undefined') throw new BoxException('This platform has no workers');
-    const worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = ({ data }: MessageEvent<OpfsReply>) => {
+    const worker = new Worker(new URL('./store_worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => {
       const call = this._pending.get(data.id);
       if (!call) return;
       this._pending.delete(data.id);
@@ -54,7 +61,7 @@ export class OpfsFileSystem implements BoxFileSystem {
     return worker;
   }
 
-  call<R>(request: OpfsRequest, transfer: Transferable[] = []): Promise<R> {
+  call<R>(request: WorkerRequest, transfer: Transferable[] = []): Promise<R> {
     return new Promise<R>((resolve, reject) => {
       const id = this._nextId++;
       this._pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
@@ -63,14 +70,20 @@ export class OpfsFileSystem implements BoxFileSystem {
   }
 
   /** Looked up once; every box of the store lives in the same folder. */
-  prepareFolder(): Promise<void> {
-    this._prepared ??= this.call<null>({ op: 'prepare', folder: this.folder }).then(
-      () => undefined,
-      (error: unknown) => {
-        this._prepared = null;
-        throw error;
-      },
-    );
+  async prepareFolder(): Promise<void> {
+    await this.prepared();
+  }
+
+  /** The back end the worker chose, and why the ones before it were refused. */
+  prepared(): Promise<PreparedFolder> {
+    this._prepared ??= this.call<PreparedFolder>({
+      op: 'prepare',
+      folder: this.folder,
+      backends: this.backends,
+    }).catch((error: unknown) => {
+      this._prepared = null;
+      throw error;
+    });
     return this._prepared;
   }
 
@@ -87,7 +100,7 @@ export class OpfsFileSystem implements BoxFileSystem {
   }
 
   async open(name: string): Promise<BoxFile> {
-    return new OpfsBoxFile(this, await this.call<number>({ op: 'open', name }));
+    return new WorkerBoxFile(this, await this.call<number>({ op: 'open', name }));
   }
 
   async lock(name: string): Promise<FileLock> {
@@ -103,7 +116,7 @@ export class OpfsFileSystem implements BoxFileSystem {
     });
     return {
       lock: opened.lock === null ? null : this._lock(opened.lock),
-      file: new OpfsBoxFile(this, opened.file),
+      file: new WorkerBoxFile(this, opened.file),
       bytes: opened.bytes,
     };
   }
@@ -113,9 +126,9 @@ export class OpfsFileSystem implements BoxFileSystem {
   }
 }
 
-class OpfsBoxFile implements BoxFile {
+class WorkerBoxFile implements BoxFile {
   constructor(
-    private readonly _fs: OpfsFileSystem,
+    private readonly _fs: BrowserFileSystem,
     private readonly _handle: number,
   ) {}
 
