@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   setDeploymentConfig,
   type DeploymentConfig,
@@ -7,40 +8,49 @@ import {
 import { encodeJson } from './core/json';
 import {
   FrameTransport,
+  MAX_HOST_TEXT_LENGTH,
   NativeTransport,
   PlatformChannel,
   PlatformChannelException,
   hostTransport,
   type ChannelCall,
+  type Embedder,
   type FrameWindow,
   type NativeWindow,
 } from './platform_channel';
 
 const HOST = 'https://host.example';
 
-/** A page inside a frame: records what it posts to its parent and lets a test post back. */
-function framedPage(embedderOrigin: string | null = null, timeoutMs?: number) {
+type Listener = (event: { data: unknown; origin: string; source: unknown }) => void;
+
+/**
+ * A page inside a frame: records what it posts to its parent and lets a test post back. Only
+ * listeners of "message" hear what is posted, as in a browser.
+ */
+function framedPage(embedder: Embedder | null = null, timeoutMs?: number) {
   const posted: { message: ChannelCall; origin: string }[] = [];
   const parent = {
     postMessage(message: unknown, origin: string) {
       posted.push({ message: message as ChannelCall, origin });
     },
   };
-  const listeners = new Set<(event: { data: unknown; origin: string; source: unknown }) => void>();
+  const listeners = new Map<string, Set<Listener>>();
   const window: FrameWindow = {
     parent,
-    addEventListener: (_type, listener) => listeners.add(listener),
-    removeEventListener: (_type, listener) => listeners.delete(listener),
+    addEventListener: (type, listener) => {
+      listeners.set(type, (listeners.get(type) ?? new Set()).add(listener));
+    },
+    removeEventListener: (type, listener) => listeners.get(type)?.delete(listener),
   };
   const post = (data: unknown, origin = HOST, source: unknown = parent) => {
-    for (const listener of listeners) listener({ data, origin, source });
+    for (const listener of listeners.get('message') ?? []) listener({ data, origin, source });
   };
   /** Answers the latest call with `result`. */
   const answer = (result: unknown, extra: Record<string, unknown> = {}) => {
     post({ channel: 'channelCommon', id: posted.at(-1)!.message.id, result, ...extra });
   };
   PlatformChannel.setTransport(
-    new FrameTransport(window, [HOST, 'https://other.example'], embedderOrigin),
+    new FrameTransport(window, [HOST, 'https://other.example'], embedder),
     timeoutMs,
   );
   return { posted, post, answer, parent };
@@ -51,6 +61,19 @@ function hostAsksFor(...events: HostEventName[]) {
   setDeploymentConfig({ hostEvents: events } as Partial<DeploymentConfig> as DeploymentConfig);
 }
 
+/**
+ * The lines the module wrote to the console as warnings in this test (the detail that follows
+ * in development builds and with "debug" left out).
+ */
+let warnings: unknown[][] = [];
+
+beforeEach(() => {
+  warnings = [];
+  vi.spyOn(console, 'warn').mockImplementation((line: unknown) => {
+    warnings.push([line]);
+  });
+});
+
 afterEach(() => {
   setDeploymentConfig(null);
   vi.useRealTimers();
@@ -59,6 +82,7 @@ afterEach(() => {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const stop = '{"address":"65 Lê Lợi","short_address":"Lê Lợi","lat":10.77,"lng":106.7}';
+const CONFIG = '{"env":"prod","token":"t","refresh_token":"r","user_id":"u"}';
 
 describe('calls and answers', () => {
   it('posts each call with its own id to every allowed origin', async () => {
@@ -78,15 +102,26 @@ describe('calls and answers', () => {
       argument: null,
     });
     page.post({ channel: 'channelCommon', id: 2, result: stop });
-    page.post({ channel: 'channelCommon', id: 1, result: '{"env":"prod","n":10}' });
-    expect(encodeJson(await config)).toBe('{"env":"prod","n":10}');
+    page.post({
+      channel: 'channelCommon',
+      id: 1,
+      result: '{"env":"prod","token":"t","refresh_token":"r","user_id":"u","n":10}',
+    });
+    expect(encodeJson(await config)).toBe(
+      '{"env":"prod","token":"t","refresh_token":"r","user_id":"u","n":10}',
+    );
     expect((await pickup).shortAddress).toBe('Lê Lợi');
   });
 
   it('sends the order as exactly "order_id" then "payment_method"', async () => {
     const page = framedPage();
     const done = PlatformChannel.onCreateOrderSuccess('ord-1', 'CASH');
-    expect(page.posted[0]!.message.argument).toBe('{"order_id":"ord-1","payment_method":"CASH"}');
+    expect(page.posted[0]!.message).toEqual({
+      channel: 'channelCommon',
+      id: 1,
+      method: 'onCreateOrderSuccess',
+      argument: '{"order_id":"ord-1","payment_method":"CASH"}',
+    });
     page.answer('{}');
     expect(await done).toEqual({});
   });
@@ -174,51 +209,134 @@ describe('calls and answers', () => {
       `{"address":"a","short_address":"s","lat":${lat},"lng":${lng}}`,
       failure,
     ]),
-  ])('fails on %s', async (_name, call, result, failure) => {
+    [
+      'a configuration without a token',
+      () => PlatformChannel.getConfig(),
+      '{"env":"prod","refresh_token":"r","user_id":"u"}',
+      /^setConfig: config\.token: expected a text, got missing$/,
+    ],
+    [
+      'a configuration whose user id is a number',
+      () => PlatformChannel.getConfig(),
+      '{"env":"prod","token":"t","refresh_token":"r","user_id":7}',
+      /^setConfig: config\.user_id: expected a text, got a whole number$/,
+    ],
+    [
+      'a stop past the length bound',
+      () => PlatformChannel.getPickup(),
+      stop.replace('65 Lê Lợi', 'x'.repeat(MAX_HOST_TEXT_LENGTH)),
+      /^getPickup: result: expected a text of at most 65536 characters, got 65599$/,
+    ],
+  ])(
+    'fails on %s, as a refused answer, told in the console',
+    async (_name, call, result, failure) => {
+      const page = framedPage();
+      const pending = call();
+      page.answer(result);
+      const error: unknown = await pending.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(PlatformChannelException);
+      expect(error).toMatchObject({ code: 'BAD_REPLY' });
+      expect((error as Error).message).toMatch(failure);
+      expect(page.posted).toHaveLength(2);
+      expect(warnings).toEqual([
+        [`channelCommon: refused the answer to ${(error as Error).message}`],
+      ]);
+    },
+  );
+
+  it('leaves an unknown environment to start-up: "Invalid env param", not a refused answer', async () => {
     const page = framedPage();
-    const pending = call();
-    page.answer(result);
+    const pending = PlatformChannel.getConfig();
+    page.answer('{"env":"PROD"}');
     const error: unknown = await pending.catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(PlatformChannelException);
-    expect((error as Error).message).toMatch(failure);
-    expect(page.posted).toHaveLength(2);
+    expect(error).not.toBeInstanceOf(PlatformChannelException);
+    expect((error as Error).message).toMatch(/^Invalid env param/);
   });
 
-  it.each([
+  it('takes a stop whose answer is just within the length bound', async () => {
+    const page = framedPage();
+    const pending = PlatformChannel.getPickup();
+    const address = 'x'.repeat(MAX_HOST_TEXT_LENGTH - stop.length + '65 Lê Lợi'.length);
+    const result = stop.replace('65 Lê Lợi', address);
+    expect(result).toHaveLength(MAX_HOST_TEXT_LENGTH);
+    page.answer(result);
+    expect((await pending).address).toBe(address);
+  });
+
+  it('refuses a host error whose message is past the length bound', async () => {
+    const page = framedPage();
+    const pending = PlatformChannel.getPickup();
+    page.answer(undefined, {
+      error: { code: 'NO_PICKUP', message: 'y'.repeat(MAX_HOST_TEXT_LENGTH + 1) },
+    });
+    await expect(pending).rejects.toMatchObject({
+      code: 'BAD_REPLY',
+      message: 'getPickup: error.message: expected a text of at most 65536 characters, got 65537',
+    });
+  });
+
+  it('reads an answer that carries "error": null beside its result as that result', async () => {
+    const page = framedPage();
+    const pending = PlatformChannel.getPickup();
+    page.answer(stop, { error: null });
+    expect((await pending).shortAddress).toBe('Lê Lợi');
+  });
+
+  it.each<[string, Embedder | null, RegExp]>([
     ['a host that is silent', null, /^setConfig: no answer from the host within 500 ms$/],
     [
       'a silent host on an allowed origin',
-      HOST,
+      { origin: HOST, told: true },
       /^setConfig: no answer from the host within 500 ms$/,
     ],
     [
-      'a host on an origin that is not allowed',
-      'https://unlisted.example',
+      'a host whose referrer is on an origin that is not allowed',
+      { origin: 'https://unlisted.example', told: false },
       /no answer .* within 500 ms: the page that embeds the module is on https:\/\/unlisted\.example, which is not in allowedHostOrigins \(https:\/\/host\.example, https:\/\/other\.example\)/,
     ],
-  ])('fails a call left unanswered by %s', async (_name, embedder, failure) => {
-    vi.useFakeTimers();
-    const page = framedPage(embedder, 500);
-    const config = PlatformChannel.getConfig();
-    const outcome = config.catch((e: unknown) => e);
-    await vi.advanceTimersByTimeAsync(499);
-    page.answer(null, { id: 99 });
-    await vi.advanceTimersByTimeAsync(1);
-    const error = await outcome;
-    expect(error).toMatchObject({ code: 'NO_ANSWER', method: 'setConfig' });
-    expect((error as Error).message).toMatch(failure);
-    // A late answer is ignored: the call has failed for good.
-    page.post({ channel: 'channelCommon', id: 1, result: '{"env":"prod"}' });
-    await expect(config).rejects.toThrow(/no answer/);
+  ])(
+    'fails a call left unanswered by %s, and says so in the console',
+    async (_name, embedder, failure) => {
+      vi.useFakeTimers();
+      const page = framedPage(embedder, 500);
+      const config = PlatformChannel.getConfig();
+      const outcome = config.catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(499);
+      page.answer(null, { id: 99 });
+      expect(warnings.splice(0)).toEqual([[expect.stringMatching(/ignored an answer with id 99/)]]);
+      await vi.advanceTimersByTimeAsync(1);
+      const error = await outcome;
+      expect(error).toMatchObject({ code: 'NO_ANSWER', method: 'setConfig' });
+      expect((error as Error).message).toMatch(failure);
+      expect(warnings.splice(0)).toEqual([[`channelCommon: ${(error as Error).message} (call 1)`]]);
+      // A late answer is ignored: the call has failed for good.
+      page.post({ channel: 'channelCommon', id: 1, result: CONFIG });
+      await expect(config).rejects.toThrow(/no answer/);
+      expect(warnings).toEqual([[expect.stringMatching(/ignored an answer with id 1: no call/)]]);
+    },
+  );
+
+  it('fails every call at once when the engine tells that the embedding page is not allowed', async () => {
+    const page = framedPage({ origin: 'https://unlisted.example', told: true }, 10_000);
+    const started = Date.now();
+    const error: unknown = await PlatformChannel.getConfig().catch((e: unknown) => e);
+    expect(Date.now() - started).toBeLessThan(5_000);
+    expect(error).toMatchObject({
+      code: 'NO_HOST',
+      message:
+        'setConfig: the page that embeds the module is on https://unlisted.example, which is not in allowedHostOrigins (https://host.example, https://other.example)',
+    });
+    expect(page.posted).toEqual([]);
+    expect(warnings).toEqual([[`channelCommon: ${(error as Error).message}`]]);
   });
 
   it('does not time out a call that was answered', async () => {
     vi.useFakeTimers();
     const page = framedPage(null, 500);
     const config = PlatformChannel.getConfig();
-    page.answer('{"env":"prod"}');
+    page.answer(CONFIG);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(encodeJson(await config)).toBe('{"env":"prod"}');
+    expect(encodeJson(await config)).toBe(CONFIG);
   });
 
   it('fails with the host error code and message', async () => {
@@ -310,10 +428,11 @@ describe('host events', () => {
     expect(page.posted).toEqual([]);
   });
 
-  it('announce readiness once per run', () => {
+  it('announce readiness on the first call, and only then', () => {
     hostAsksFor('onModuleReady');
     const page = framedPage();
     PlatformChannel.announceReady();
+    expect(sentEvents(page)).toEqual([['onModuleReady', null]]);
     PlatformChannel.announceReady();
     expect(sentEvents(page)).toEqual([['onModuleReady', null]]);
   });
@@ -321,19 +440,33 @@ describe('host events', () => {
 
 describe('trust', () => {
   it.each([
-    ['an unlisted origin', 'https://evil.example', 'parent'],
-    ['another window', HOST, 'sibling'],
-  ])('ignores an answer from %s, then takes the real one', async (_name, origin, from) => {
-    const page = framedPage();
-    let settled = false;
-    const config = PlatformChannel.getConfig().finally(() => (settled = true));
-    const source = from === 'parent' ? page.parent : {};
-    page.post({ channel: 'channelCommon', id: 1, result: '{"env":"forged"}' }, origin, source);
-    await flush();
-    expect(settled).toBe(false);
-    page.answer('{"env":"prod"}');
-    expect(encodeJson(await config)).toBe('{"env":"prod"}');
-  });
+    [
+      'an unlisted origin',
+      'https://evil.example',
+      'parent',
+      'channelCommon: ignored a message from https://evil.example, which is not in allowedHostOrigins (https://host.example, https://other.example)',
+    ],
+    [
+      'another window',
+      HOST,
+      'sibling',
+      'channelCommon: ignored a message from a window other than the page that embeds the module (origin https://host.example)',
+    ],
+  ])(
+    'ignores an answer from %s, says so, then takes the real one',
+    async (_name, origin, from, warning) => {
+      const page = framedPage();
+      let settled = false;
+      const config = PlatformChannel.getConfig().finally(() => (settled = true));
+      const source = from === 'parent' ? page.parent : {};
+      page.post({ channel: 'channelCommon', id: 1, result: '{"env":"forged"}' }, origin, source);
+      await flush();
+      expect(settled).toBe(false);
+      expect(warnings).toEqual([[warning]]);
+      page.answer(CONFIG);
+      expect(encodeJson(await config)).toBe(CONFIG);
+    },
+  );
 
   it.each([
     ['another channel', { channel: 'other', id: 1, result: '{}' }],
@@ -348,12 +481,20 @@ describe('trust', () => {
     expect(settled).toBe(false);
   });
 
+  it("says nothing of messages that are not the channel's, from anywhere", async () => {
+    const page = framedPage();
+    page.post({ type: 'devtools' }, 'https://evil.example', {});
+    page.post('{"channel":"channelCommon"}', HOST, {});
+    await flush();
+    expect(warnings).toEqual([]);
+  });
+
   it('takes one answer per call: a second answer with the same id is ignored', async () => {
     const page = framedPage();
     const config = PlatformChannel.getConfig();
-    page.answer('{"env":"prod"}');
-    page.answer('{"env":"stg"}');
-    expect(encodeJson(await config)).toBe('{"env":"prod"}');
+    page.answer(CONFIG);
+    page.answer('{"env":"stg","token":"t","refresh_token":"r","user_id":"u"}');
+    expect(encodeJson(await config)).toBe(CONFIG);
   });
 });
 
@@ -371,6 +512,23 @@ describe('host messages', () => {
     stopListening();
     page.post({ channel: 'channelCommon', method: 'pushRoute', argument: '/later' });
     expect(routes).toEqual(['/booking?order_id=7']);
+  });
+
+  it('ignores a pushed route past the length bound, and says so', () => {
+    const page = framedPage();
+    const routes: string[] = [];
+    PlatformChannel.onPushRoute((name) => routes.push(name));
+    page.post({
+      channel: 'channelCommon',
+      method: 'pushRoute',
+      argument: `/${'x'.repeat(65_536)}`,
+    });
+    expect(routes).toEqual([]);
+    expect(warnings).toEqual([
+      [
+        'channelCommon: ignored pushRoute: argument: expected a text of at most 65536 characters, got 65537',
+      ],
+    ]);
   });
 
   it('keeps routes pushed while nobody listens for the next listener, in order', () => {
@@ -416,9 +574,9 @@ describe('native transport', () => {
         '{"channel":"channelCommon","id":1,"method":"setConfig","argument":null}',
       ]);
       window.channelCommonReceive!(
-        '{"channel":"channelCommon","id":1,"result":"{\\"env\\":\\"uat\\"}"}',
+        JSON.stringify({ channel: 'channelCommon', id: 1, result: CONFIG.replace('prod', 'uat') }),
       );
-      expect(encodeJson(await config)).toBe('{"env":"uat"}');
+      expect(encodeJson(await config)).toBe(CONFIG.replace('prod', 'uat'));
       const pickup = PlatformChannel.getPickup();
       window.channelCommonReceive!({ channel: 'channelCommon', id: 2, result: stop });
       expect((await pickup).address).toBe('65 Lê Lợi');
@@ -443,11 +601,17 @@ describe('native transport with a handler that replies', () => {
     replyingHost((call) =>
       Promise.resolve(
         call.method === 'setConfig'
-          ? { channel: 'channelCommon', id: call.id, result: '{"env":"stg"}' }
+          ? {
+              channel: 'channelCommon',
+              id: call.id,
+              result: '{"env":"stg","token":"t","refresh_token":"r","user_id":"u"}',
+            }
           : JSON.stringify({ channel: 'channelCommon', id: call.id, result: stop }),
       ),
     );
-    expect(encodeJson(await PlatformChannel.getConfig())).toBe('{"env":"stg"}');
+    expect(encodeJson(await PlatformChannel.getConfig())).toBe(
+      '{"env":"stg","token":"t","refresh_token":"r","user_id":"u"}',
+    );
     expect((await PlatformChannel.getPickup()).shortAddress).toBe('Lê Lợi');
   });
 
@@ -478,10 +642,67 @@ describe('hostTransport', () => {
     expect(() => hostTransport(top as unknown as Window, () => [HOST])).toThrow(/No host answers/);
   });
 
+  const handler = { postMessage: () => undefined };
+
+  it.each([
+    ['a top page with an injected handler', { ...top, channelCommon: handler }],
+    [
+      'a framed page with a WebKit handler',
+      { parent: {}, webkit: { messageHandlers: { channelCommon: handler } } },
+    ],
+  ])('takes the native transport on %s', (_name, window) => {
+    expect(hostTransport(window as unknown as Window, () => [HOST])).toBeInstanceOf(
+      NativeTransport,
+    );
+  });
+
+  it('takes the frame transport on a framed page with allowed origins, and tells its embedder', () => {
+    const framed = {
+      parent: {},
+      location: { ancestorOrigins: ['https://unlisted.example'] },
+      document: { referrer: '' },
+      addEventListener() {},
+      removeEventListener() {},
+    };
+    const transport = hostTransport(framed as unknown as Window, () => [HOST]);
+    expect(transport).toBeInstanceOf(FrameTransport);
+    expect(transport.deafHost?.()).toEqual({
+      reason:
+        'the page that embeds the module is on https://unlisted.example, which is not in allowedHostOrigins (https://host.example)',
+      certain: true,
+    });
+  });
+
+  it('takes the referrer as a hint only', () => {
+    const framed = {
+      parent: {},
+      location: {},
+      document: { referrer: 'https://unlisted.example/shop/page?x=1' },
+      addEventListener() {},
+      removeEventListener() {},
+    };
+    expect(hostTransport(framed as unknown as Window, () => [HOST]).deafHost?.()).toMatchObject({
+      certain: false,
+    });
+  });
+
   it('refuses a frame when no origin is allowed', () => {
     const framed = { parent: {}, addEventListener() {}, removeEventListener() {} };
     expect(() => hostTransport(framed as unknown as Window, () => [])).toThrow(
       /allowedHostOrigins/,
     );
+  });
+});
+
+describe('the guide', () => {
+  it("lists exactly the failure codes the module sends, beside the host's own", () => {
+    const read = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
+    const sent = new Set(
+      [...read('./platform_channel.ts').matchAll(/'([A-Z]+(?:_[A-Z]+)*)'/g)].map((m) => m[1]),
+    );
+    const paragraph = /^Codes: [\s\S]*?\n\n/m.exec(read('../docs/host-bridge.md'))?.[0] ?? '';
+    const listed = new Set([...paragraph.matchAll(/`([A-Z]+(?:_[A-Z]+)*)`/g)].map((m) => m[1]));
+    listed.delete('NO_PICKUP'); // the example of a host's own code
+    expect([...listed].sort()).toEqual([...sent].sort());
   });
 });

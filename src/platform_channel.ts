@@ -4,15 +4,28 @@ import {
   loadedDeploymentConfig,
   type HostEventName,
 } from './config/deployment_config';
+import { AppConfig } from './config/app_config';
 import { AppException } from './core/error/exceptions';
 import { asError, isInstance } from './core/error/thrown_value';
-import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from './core/json';
+import {
+  JsonTypeError,
+  decodeJson,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+} from './core/json';
 import { RouteStop } from './domain/entities/route_stop';
 import { logger } from './utils/logger';
 
 export const CHANNEL = 'channelCommon';
 /** The global function a native host calls with each message for the module. */
 export const NATIVE_RECEIVER = 'channelCommonReceive';
+
+/**
+ * The longest text the module takes from the host, in characters: far above any real answer, and
+ * low enough that a runaway one cannot stall the screens that show it.
+ */
+export const MAX_HOST_TEXT_LENGTH = 64 * 1024;
 
 /** What the module sends: a call with an id, and one call ("closeModule") that needs no answer. */
 export interface ChannelCall {
@@ -26,15 +39,23 @@ export interface ChannelCall {
 export interface ChannelTransport {
   send(call: ChannelCall): void;
   listen(receive: (message: unknown) => void): () => void;
-  /** Why the host cannot hear the module, when the transport can tell; else null. */
-  deafHostReason?(): string | null;
+  /**
+   * Why the host cannot hear the module, when the transport can tell; `certain` when nothing can
+   * change it, so that calls fail at once instead of waiting for the time limit.
+   */
+  deafHost?(): DeafHost | null;
+}
+
+export interface DeafHost {
+  readonly reason: string;
+  readonly certain: boolean;
 }
 
 /** A failure reported by the host, or an answer that breaks the channel's rules. */
 export class PlatformChannelException extends AppException {
   override name = 'PlatformChannelException';
 
-  /** `detail` follows the method's name in the message. */
+  /** `detail` follows the method's name in the message; `code` is the host's own or one of ours. */
   constructor(
     readonly method: string,
     readonly code: string,
@@ -58,26 +79,35 @@ export interface FrameWindow {
 }
 
 /**
+ * The origin of the page around the frame. `told` when the engine gives it
+ * (`location.ancestorOrigins`); a referrer is only a hint, since the frame may have navigated.
+ */
+export interface Embedder {
+  readonly origin: string;
+  readonly told: boolean;
+}
+
+/**
  * A web host that embeds the module in an iframe. Only messages posted by the parent window from
  * an allowed origin are read; calls are posted to each allowed origin, so the browser delivers
  * them only when the parent really is one of them.
  */
 export class FrameTransport implements ChannelTransport {
-  /** `embedderOrigin` is the origin of the page around the frame, when the browser tells it. */
   constructor(
     private readonly _window: FrameWindow,
     private readonly _allowedOrigins: readonly string[],
-    private readonly _embedderOrigin: string | null = null,
+    private readonly _embedder: Embedder | null = null,
   ) {}
 
-  deafHostReason(): string | null {
-    if (this._embedderOrigin === null || this._allowedOrigins.includes(this._embedderOrigin)) {
-      return null;
-    }
-    return (
-      `the page that embeds the module is on ${this._embedderOrigin}, which is not in ` +
-      `allowedHostOrigins (${this._allowedOrigins.join(', ')})`
-    );
+  deafHost(): DeafHost | null {
+    const embedder = this._embedder;
+    if (embedder === null || this._allowedOrigins.includes(embedder.origin)) return null;
+    return {
+      reason:
+        `the page that embeds the module is on ${embedder.origin}, which is not in ` +
+        `allowedHostOrigins (${this._allowedOrigins.join(', ')})`,
+      certain: embedder.told,
+    };
   }
 
   send(call: ChannelCall): void {
@@ -86,8 +116,18 @@ export class FrameTransport implements ChannelTransport {
 
   listen(receive: (message: unknown) => void): () => void {
     const listener = (event: MessageLike) => {
-      if (event.source !== this._window.parent) return;
-      if (!this._allowedOrigins.includes(event.origin)) return;
+      const wrongWindow = event.source !== this._window.parent;
+      if (wrongWindow || !this._allowedOrigins.includes(event.origin)) {
+        // Other scripts post messages of their own; only ours are worth a word.
+        if (isChannelMessage(event.data)) {
+          logger.always(
+            wrongWindow
+              ? `${CHANNEL}: ignored a message from a window other than the page that embeds the module (origin ${event.origin})`
+              : `${CHANNEL}: ignored a message from ${event.origin}, which is not in allowedHostOrigins (${this._allowedOrigins.join(', ')})`,
+          );
+        }
+        return;
+      }
       receive(event.data);
     };
     this._window.addEventListener('message', listener);
@@ -163,6 +203,24 @@ export class NativeTransport implements ChannelTransport {
   }
 }
 
+function isChannelMessage(data: unknown): boolean {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    (data as Record<string, unknown>)['channel'] === CHANNEL
+  );
+}
+
+/** Refuses a host text past the bound, naming the member and its length. */
+function checkLength(method: string, member: string, text: string): void {
+  if (text.length <= MAX_HOST_TEXT_LENGTH) return;
+  throw new PlatformChannelException(
+    method,
+    'BAD_REPLY',
+    `${member}: expected a text of at most ${MAX_HOST_TEXT_LENGTH} characters, got ${text.length}`,
+  );
+}
+
 function parseMessage(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
@@ -214,7 +272,14 @@ export class HostChannel {
     const key = JSON.stringify([method, argument]);
     const inFlight = this._inFlight.get(key) as Promise<T> | undefined;
     if (inFlight !== undefined) return inFlight;
-    const outcome = this.invoke(method, argument).then(decode);
+    const outcome = this.invoke(method, argument).then((reply) => {
+      try {
+        return decode(reply);
+      } catch (error) {
+        logger.always(`${CHANNEL}: refused the answer to ${describe(error)}`, error);
+        throw error;
+      }
+    });
     const forget = () => this._inFlight.delete(key);
     outcome.then(forget, forget);
     this._inFlight.set(key, outcome);
@@ -223,20 +288,25 @@ export class HostChannel {
 
   /** Sends `method` and completes with the host's raw result. */
   invoke(method: string, argument: string | null = null): Promise<unknown> {
+    const deaf = this._transport.deafHost?.() ?? null;
+    if (deaf?.certain === true) {
+      const error = new PlatformChannelException(method, 'NO_HOST', deaf.reason);
+      logger.always(`${CHANNEL}: ${error.message}`);
+      return Promise.reject(error);
+    }
     const id = this._nextId++;
     const timeoutMs = this._timeoutMs();
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         this._pending.delete(id);
-        const reason = this._transport.deafHostReason?.() ?? null;
-        reject(
-          new PlatformChannelException(
-            method,
-            'NO_ANSWER',
-            `no answer from the host within ${timeoutMs} ms` +
-              (reason === null ? '' : `: ${reason}`),
-          ),
+        const error = new PlatformChannelException(
+          method,
+          'NO_ANSWER',
+          `no answer from the host within ${timeoutMs} ms` +
+            (deaf === null ? '' : `: ${deaf.reason}`),
         );
+        logger.always(`${CHANNEL}: ${error.message} (call ${id})`);
+        reject(error);
       }, timeoutMs);
       this._pending.set(id, { method, timer, resolve, reject });
       try {
@@ -280,34 +350,55 @@ export class HostChannel {
     }
     const id = fields['id'];
     const pending = typeof id === 'number' ? this._pending.get(id) : undefined;
-    if (pending === undefined) return;
-    this._pending.delete(id as number);
-    clearTimeout(pending.timer);
-    const error = fields['error'];
-    if (error !== undefined && error !== null) {
-      const { code, message: text } = (typeof error === 'object' ? error : {}) as Record<
-        string,
-        unknown
-      >;
-      pending.reject(
-        new PlatformChannelException(
-          pending.method,
-          typeof code === 'string' ? code : 'HOST_ERROR',
-          typeof text === 'string' ? text : 'the host reported an error',
-        ),
+    if (pending === undefined) {
+      logger.always(
+        `${CHANNEL}: ignored an answer with id ${JSON.stringify(id)}: no call of that id is waiting (answered already, timed out, or never made)`,
       );
       return;
     }
-    pending.resolve(fields['result'] ?? null);
+    this._pending.delete(id as number);
+    clearTimeout(pending.timer);
+    try {
+      pending.resolve(answerOf(pending.method, fields));
+    } catch (error) {
+      pending.reject(asError(error));
+    }
   }
 
   private _pushRoute(routeName: string): void {
+    if (routeName.length > MAX_HOST_TEXT_LENGTH) {
+      logger.always(
+        `${CHANNEL}: ignored pushRoute: argument: expected a text of at most ${MAX_HOST_TEXT_LENGTH} characters, got ${routeName.length}`,
+      );
+      return;
+    }
     if (this._pushRouteListeners.size === 0) {
       this._queuedRoutes.push(routeName);
       return;
     }
     for (const listener of [...this._pushRouteListeners]) listener(routeName);
   }
+}
+
+/**
+ * The result of an answer, or the host's failure as an exception (also an answer with an error
+ * that has a text past the bound). An `"error": null` beside the result is no failure.
+ */
+function answerOf(method: string, fields: Record<string, unknown>): unknown {
+  const error = fields['error'];
+  if (error === undefined || error === null) return fields['result'] ?? null;
+  const { code, message } = (typeof error === 'object' ? error : {}) as Record<string, unknown>;
+  for (const [member, text] of [
+    ['error.code', code],
+    ['error.message', message],
+  ] as const) {
+    if (typeof text === 'string') checkLength(method, member, text);
+  }
+  throw new PlatformChannelException(
+    method,
+    typeof code === 'string' ? code : 'HOST_ERROR',
+    typeof message === 'string' ? message : 'the host reported an error',
+  );
 }
 
 /** The JSON object inside a text answer; null only where `nullable` allows it. */
@@ -319,6 +410,7 @@ export function decodeReply(method: string, reply: unknown, nullable = false): J
   if (typeof reply !== 'string') {
     throw new PlatformChannelException(method, 'BAD_REPLY', 'the answer is not a text');
   }
+  checkLength(method, 'result', reply);
   let value: JsonValue;
   try {
     value = decodeJson(reply);
@@ -350,6 +442,22 @@ function decodeStop(method: string, reply: unknown, nullable = false): JsonObjec
   return json;
 }
 
+/**
+ * The configuration object of a "setConfig" answer, its members checked the way start-up reads
+ * them, so that a missing or mistyped one is a refused answer naming it. An unknown environment
+ * is start-up's own failure ("Invalid env param").
+ */
+function decodeConfig(reply: unknown): JsonObject {
+  const json = decodeReply('setConfig', reply) as JsonObject;
+  try {
+    AppConfig.readMembers(json);
+  } catch (error) {
+    if (!isInstance(error, JsonTypeError)) throw error;
+    throw new PlatformChannelException('setConfig', 'BAD_REPLY', describe(error));
+  }
+  return json;
+}
+
 const REALS_HINT =
   ' ("address" and "short_address" are texts; "lat" and "lng" are reals written with a ' +
   'fraction, such as 10.0)';
@@ -371,7 +479,7 @@ export function hostTransport(
         'No host origin is allowed (allowedHostOrigins)',
       );
     }
-    return new FrameTransport(window, origins, embedderOrigin(window));
+    return new FrameTransport(window, origins, embedderOf(window));
   }
   throw new PlatformChannelException(
     CHANNEL,
@@ -381,11 +489,12 @@ export function hostTransport(
 }
 
 /** The origin of the page around the frame: Chromium and WebKit tell it, others the referrer. */
-function embedderOrigin(window: Window): string | null {
-  const ancestors = (window.location as Partial<Location>).ancestorOrigins;
-  if (ancestors !== undefined && ancestors.length > 0) return ancestors[0] ?? null;
+function embedderOf(window: Window): Embedder | null {
+  const told = (window.location as Partial<Location>).ancestorOrigins?.[0];
+  if (told !== undefined) return { origin: told, told: true };
   try {
-    return window.document.referrer === '' ? null : new URL(window.document.referrer).origin;
+    const referrer = window.document.referrer;
+    return referrer === '' ? null : { origin: new URL(referrer).origin, told: false };
   } catch {
     return null;
   }
@@ -401,7 +510,7 @@ export function orderArgument(orderId: string, paymentMethodCode: string): strin
  * location); a reply that breaks the rules throws, naming the member at fault.
  */
 export const replyDecoders = {
-  setConfig: (reply: unknown) => decodeReply('setConfig', reply) as JsonObject,
+  setConfig: decodeConfig,
   getPickup: (reply: unknown) => decodeStop('getPickup', reply) as JsonObject,
   getCurrentLocation: (reply: unknown) => decodeStop('getCurrentLocation', reply, true),
   onCreateOrderSuccess: (reply: unknown) =>

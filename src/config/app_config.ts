@@ -36,12 +36,26 @@ export class AppConfig {
 
   /** Builds the configuration from the host's "setConfig" object; other keys are ignored. */
   static create(map: JsonValue, locale: string = deviceLocaleName()): AppConfig {
-    const json = new JsonReader(map, 'config');
-    const environment = EnvironmentConfig.create(json.string('env'));
-    const token = json.string('token');
-    const refreshToken = json.string('refresh_token');
-    const userId = json.string('user_id');
-    const userName = json.optionalString('user_name');
+    const { env, token, refreshToken, userId, userName } = AppConfig.readMembers(map);
+    const environment = EnvironmentConfig.create(env);
     return new AppConfig(environment, token, refreshToken, userId, userName, locale);
+  }
+
+  /**
+   * The members `create` reads, checked in its order: the environment name first ("Invalid env
+   * param"), then each member's type (a `JsonTypeError` names the one at fault). Needs no
+   * deployment configuration.
+   */
+  static readMembers(map: JsonValue) {
+    const json = new JsonReader(map, 'config');
+    const env = json.string('env');
+    EnvironmentConfig.checkName(env);
+    return {
+      env,
+      token: json.string('token'),
+      refreshToken: json.string('refresh_token'),
+      userId: json.string('user_id'),
+      userName: json.optionalString('user_name'),
+    };
   }
 }

@@ -37,10 +37,17 @@ export abstract class EnvironmentConfig implements Endpoints {
       case 'stg':
         return new StagingEnvironmentConfig(deployment());
       default:
-        throw new Error(
-          `Invalid env param: "env" is ${JSON.stringify(name)}, expected "prod", "uat" or "stg"`,
-        );
+        EnvironmentConfig.checkName(name);
+        throw new Error(`No endpoint set for "${name}"`);
     }
+  }
+
+  /** Fails with "Invalid env param" unless `name` is "prod", "uat" or "stg"; needs no deployment. */
+  static checkName(name: string): void {
+    if (name === 'prod' || name === 'uat' || name === 'stg') return;
+    throw new Error(
+      `Invalid env param: "env" is ${JSON.stringify(name)}, expected "prod", "uat" or "stg"`,
+    );
   }
 }
 

@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -44,12 +44,17 @@ function usedKeys(files: readonly string[]): Map<string, string> {
 
 describe('translation files', () => {
   it('finds the keys of literal lookups only', () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'keys-')), 'view.tsx');
-    writeFileSync(
-      file,
-      "tr('book_now'); tr(\"eta\", 5); tr(`apply`); tr(key); start('x'); s.tr('no'); tr(`a${b}`);",
-    );
-    expect([...usedKeys([file]).keys()]).toEqual(['book_now', 'eta', 'apply']);
+    const dir = mkdtempSync(join(tmpdir(), 'keys-'));
+    try {
+      const file = join(dir, 'view.tsx');
+      writeFileSync(
+        file,
+        "tr('book_now'); tr(\"eta\", 5); tr(`apply`); tr(key); start('x'); s.tr('no'); tr(`a${b}`);",
+      );
+      expect([...usedKeys([file]).keys()]).toEqual(['book_now', 'eta', 'apply']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it.each(languages)('%s holds every key the code looks up', (language) => {

@@ -20,8 +20,8 @@ function answerTimeout(): number {
 async function main(page: ConformancePage): Promise<void> {
   await loadDeploymentConfig();
   const transport = hostTransport();
-  const deaf = transport.deafHostReason?.() ?? null;
-  if (deaf !== null) page.notice(`No answer can reach this page: ${deaf}.`);
+  const deaf = transport.deafHost?.() ?? null;
+  if (deaf !== null) page.notice(`No answer can reach this page: ${deaf.reason}.`);
   const timeoutMs = answerTimeout();
   const channel = new HostChannel(transport, () => timeoutMs);
   const report = await runConformance(channel);

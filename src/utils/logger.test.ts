@@ -23,3 +23,17 @@ it.each([
   error.mockRestore();
   warn.mockRestore();
 });
+
+it.each([
+  ['a release build', false, false],
+  ['a release build with "debug" on', true, true],
+])("%s writes a host's fault always, its detail only when on", (_name, debug, detailed) => {
+  setDeploymentConfig({ debug } as DeploymentConfig);
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const detail = new Error('stop.lat');
+  new Logger(() => loggingEnabled(false)).always('refused the answer', detail);
+  expect(warn.mock.calls).toEqual([
+    detailed ? ['refused the answer', detail] : ['refused the answer'],
+  ]);
+  warn.mockRestore();
+});

@@ -9,6 +9,15 @@ export class Logger {
     console.error(message, error);
   }
 
+  /**
+   * A fault someone outside the module must fix, such as a host answer refused: written whatever
+   * the switch says, `detail` only when it is on.
+   */
+  always(message: string, detail?: unknown): void {
+    if (detail !== undefined && this._enabled()) console.warn(message, detail);
+    else console.warn(message);
+  }
+
   /** Something left out or mended that does not stop the work, such as a record skipped. */
   warn(message: string, detail?: unknown): void {
     if (!this._enabled()) return;

@@ -9,13 +9,13 @@ const place = (members: string) => ({
 });
 const goodPlace = place('"lat":10.7725,"lng":106.698');
 
-/** The console's error records of the page and its frames. */
-function consoleErrors(page: Page): string[] {
-  const errors: string[] = [];
+/** The console's records of one type ("error", "warning") of the page and its frames. */
+function consoleRecords(page: Page, type = 'error'): string[] {
+  const records: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    if (message.type() === type) records.push(message.text());
   });
-  return errors;
+  return records;
 }
 
 const events = (calls: ReceivedCall[], method: string) =>
@@ -69,6 +69,16 @@ test.describe('a wrong location answer ends in an error the integrator sees', ()
       message: /^getCurrentLocation: no answer from the host within 1500 ms$/,
     },
     {
+      name: 'an address of a million characters',
+      answers: {
+        getCurrentLocation: place(`"lat":10.7725,"lng":106.698,"note":"${'x'.repeat(1_000_000)}"`),
+      },
+      method: 'getCurrentLocation',
+      code: 'BAD_REPLY',
+      message:
+        /^getCurrentLocation: result: expected a text of at most 65536 characters, got 1000\d{3}$/,
+    },
+    {
       name: 'a pickup with whole-number coordinates',
       answers: { getCurrentLocation: { result: null }, getPickup: place('"lat":10.0,"lng":106') },
       method: 'getPickup',
@@ -85,7 +95,7 @@ test.describe('a wrong location answer ends in an error the integrator sees', ()
   ];
   for (const { name, answers, method, code, message } of cases) {
     test(name, async ({ page, servers, sandbox }) => {
-      const errors = consoleErrors(page);
+      const errors = consoleRecords(page);
       const host = await openScriptedHost(page, servers, sandbox, rider('bridge-error'), {
         answers,
         deployment: { debug: true, hostEvents: ['onBridgeError'], hostCallTimeoutMs: 1500 },
@@ -101,18 +111,24 @@ test.describe('a wrong location answer ends in an error the integrator sees', ()
   }
 });
 
-test('without the debug switch the release build logs nothing; the event still goes out', async ({
+test('without the debug switch or any event the release build writes one warning naming the member', async ({
   page,
   servers,
   sandbox,
 }) => {
-  const errors = consoleErrors(page);
+  const errors = consoleRecords(page);
+  const warnings = consoleRecords(page, 'warning');
   const host = await openScriptedHost(page, servers, sandbox, rider('bridge-no-debug'), {
     answers: { getCurrentLocation: place('"lat":10,"lng":106') },
-    deployment: { hostEvents: ['onBridgeError'] },
   });
   await expect(homeHeading(host.module)).toBeVisible({ timeout: 30_000 });
-  await expect.poll(async () => events(await host.received(), 'onBridgeError')).toHaveLength(1);
+  await expect
+    .poll(() => warnings.filter((text) => text.includes('getCurrentLocation')))
+    .toEqual([
+      expect.stringMatching(
+        /^channelCommon: refused the answer to getCurrentLocation: stop\.lat: expected a real, got a whole number \(.*\)$/,
+      ),
+    ]);
   expect(errors.filter((text) => text.includes('getCurrentLocation'))).toEqual([]);
 });
 
@@ -196,19 +212,22 @@ test.describe('start-up that cannot go on shows why in the module', () => {
     await expect.poll(async () => events(await host.received(), 'closeModule')).toEqual([null]);
   });
 
-  test('a host origin missing from allowedHostOrigins is named', async ({
+  test('a host origin missing from allowedHostOrigins is named at once, not after the time limit', async ({
     page,
     servers,
     sandbox,
   }) => {
+    const warnings = consoleRecords(page, 'warning');
+    // Ten minutes: a failure that waited for the time limit would outlast the test.
     const host = await openScriptedHost(page, servers, sandbox, rider('bridge-origin'), {
-      deployment: { allowedHostOrigins: ['https://elsewhere.example'], hostCallTimeoutMs: 1000 },
+      deployment: { allowedHostOrigins: ['https://elsewhere.example'], hostCallTimeoutMs: 600_000 },
     });
     const hostOrigin = new URL(servers.hostUrl).origin;
-    await expect(host.module.getByRole('alert')).toContainText(
-      `setConfig: no answer from the host within 1000 ms: the page that embeds the module is on ${hostOrigin}, which is not in allowedHostOrigins (https://elsewhere.example)`,
-      { timeout: 30_000 },
-    );
+    const reason = `the page that embeds the module is on ${hostOrigin}, which is not in allowedHostOrigins (https://elsewhere.example)`;
+    await expect(host.module.getByRole('alert')).toContainText(`setConfig: ${reason}`, {
+      timeout: 30_000,
+    });
+    expect(warnings).toContain(`channelCommon: setConfig: ${reason}`);
     expect(await host.received()).toEqual([]);
   });
 });
