@@ -700,8 +700,12 @@ describe('the guide', () => {
     const sent = new Set(
       [...read('./platform_channel.ts').matchAll(/'([A-Z]+(?:_[A-Z]+)*)'/g)].map((m) => m[1]),
     );
-    const paragraph = /^Codes: [\s\S]*?\n\n/m.exec(read('../docs/host-bridge.md'))?.[0] ?? '';
-    const listed = new Set([...paragraph.matchAll(/`([A-Z]+(?:_[A-Z]+)*)`/g)].map((m) => m[1]));
+    const guide = read('../docs/host-bridge.md');
+    const events = guide.slice(
+      guide.indexOf('### Events for hosts that ask'),
+      guide.indexOf('### Errors you can see'),
+    );
+    const listed = new Set([...events.matchAll(/`([A-Z]+(?:_[A-Z]+)*)`/g)].map((m) => m[1]));
     listed.delete('NO_PICKUP'); // the example of a host's own code
     expect([...listed].sort()).toEqual([...sent].sort());
   });

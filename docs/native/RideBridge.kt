@@ -63,7 +63,7 @@ class RideBridge(private val webView: WebView, private val host: RideHost) {
             }
             "closeModule" -> host.closeModule()
             // Events a host lists in deployment.json's "hostEvents"; they take no answer.
-            "onModuleReady", "onStartupFailed", "onBridgeError" -> Unit
+            "onModuleReady", "onStartupFailed", "onBridgeError", "onSessionExpired" -> Unit
             else -> fail(id, "NOT_SUPPORTED", method)
         }
     }

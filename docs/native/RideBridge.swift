@@ -79,7 +79,7 @@ final class RideBridge: NSObject, WKScriptMessageHandlerWithReply {
     case "closeModule":
       replyHandler(nil, nil)
       host.closeModule()
-    case "onModuleReady", "onStartupFailed", "onBridgeError":
+    case "onModuleReady", "onStartupFailed", "onBridgeError", "onSessionExpired":
       // Events a host lists in deployment.json's "hostEvents"; they take no answer.
       replyHandler(nil, nil)
     default:

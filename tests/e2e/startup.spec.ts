@@ -55,8 +55,10 @@ test('a reply posted from another origin is ignored', async ({ page, context, se
   // A page on an origin that is not an allowed host embeds the module and forges the answer
   // to the first call, which it cannot even see.
   const forger = await context.newPage();
-  const failures: string[] = [];
-  forger.on('pageerror', (error) => failures.push(error.message));
+  const warnings: string[] = [];
+  forger.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
   await forger.goto(new URL('deployment.json', servers.moduleUrl).href);
   await forger.evaluate((moduleUrl) => {
     const seen: unknown[] = [];
@@ -73,11 +75,17 @@ test('a reply posted from another origin is ignored', async ({ page, context, se
     }, 50);
   }, servers.moduleUrl);
   const forged = forger.frameLocator('iframe');
-  await expect(forged.locator('#root')).toBeAttached({ timeout: FIRST_LOAD });
-  await forger.waitForTimeout(1500);
-  await expect(forged.locator('#root')).toBeEmpty();
+  // The browser tells the module where it is embedded, so it stops at once and says why.
+  const moduleOrigin = new URL(servers.moduleUrl).origin;
+  await expect(forged.getByRole('alert')).toContainText(
+    `setConfig: the page that embeds the module is on ${moduleOrigin}, which is not in allowedHostOrigins`,
+    { timeout: FIRST_LOAD },
+  );
+  await expect
+    .poll(() => warnings.filter((text) => text.includes(`ignored a message from ${moduleOrigin}`)))
+    .not.toEqual([]);
+  await expect(homeHeading(forged)).toHaveCount(0);
   expect(await forger.evaluate(() => (window as unknown as { seen: unknown[] }).seen)).toEqual([]);
-  expect(failures).toEqual([]);
 
   // The real host on its allowed origin is answered as usual.
   const module = await startThroughHost(page, servers.hostUrl, {
