@@ -10,7 +10,7 @@ import { createHttpClient } from '../src/data/datasources/remote/http_client';
 import { AddSavePlaceParams } from '../src/data/datasources/remote/params/add_save_place_param';
 import { CreateOrderRequestParams } from '../src/data/datasources/remote/params/create_order_request_params';
 import { EstimateFeeRequestParams } from '../src/data/datasources/remote/params/estimate_fee_request_params';
-import { OrderInfo } from '../src/domain/entities/order_info';
+import { OrderInfo, withEstimatedFee, withPromoCode } from '../src/domain/entities/order_info';
 import { RouteStop } from '../src/domain/entities/route_stop';
 import { sandboxDeployment } from './layout';
 import { harness, type Harness } from './test/harness';
@@ -78,12 +78,12 @@ describe("the module's clients against the sandbox", () => {
     const eta = await api.eta(pickup.lat, pickup.lng, drivers[0]!.lat, drivers[0]!.lng);
     expect(eta.eta).toBeGreaterThanOrEqual(1);
 
-    const order = new OrderInfo([pickup, landmark()], { service: service!, paymentMethod: cash });
+    let order = new OrderInfo([pickup, landmark()], { service: service!, paymentMethod: cash });
     const [plain] = await api.estimateFee(EstimateFeeRequestParams.fromOrderInfo(order));
     expect(plain!.serviceId).toBe(service!.id);
     expect(plain!.discount).toBe(0);
     expect(plain!.totalPrice).toBe(plain!.subtotalPrice);
-    order.estimatedFee = plain!;
+    order = withEstimatedFee(order, plain!);
 
     const page = await api.getPromoCodePage(
       service!.id,
@@ -99,11 +99,11 @@ describe("the module's clients against the sandbox", () => {
     const usable = page.filter((promo) => promo.valid === true && promo.remainingUse >= 1);
     expect(usable.map((promo) => promo.id)).toContain('XEMAY5K');
 
-    order.promoCode = 'XEMAY5K';
+    order = withPromoCode(order, 'XEMAY5K');
     const [discounted] = await api.estimateFee(EstimateFeeRequestParams.fromOrderInfo(order));
     expect(discounted!.discount).toBe(5_000);
     expect(discounted!.promoErrorMessage).toBeNull();
-    order.estimatedFee = discounted!;
+    order = withEstimatedFee(order, discounted!);
 
     const promo = await api.getPromoCode('XEMAY5K');
     expect(promo.contentViVn).toBe('Chỉ áp dụng cho dịch vụ Xe máy.');

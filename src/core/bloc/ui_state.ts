@@ -22,6 +22,7 @@ export abstract class UIState implements Equatable {
 export class UIInitialState extends UIState {}
 
 export class UILoadingState extends UIState {
+  readonly kind = 'loading';
   static readonly loading = new UILoadingState(true);
   static readonly done = new UILoadingState(false);
 
@@ -45,6 +46,7 @@ export class UIDataLoadedState<T> extends UIState {
 }
 
 export class UIErrorState extends UIState {
+  readonly kind = 'error';
   constructor(readonly error: Error) {
     super();
   }

@@ -6,7 +6,7 @@ import { JsonTypeError } from '../../core/json';
 import { DataFailed } from '../../core/resources/data_state';
 import { EstimateFeeRequestParams } from '../../domain/entities/estimate_fee_request_params';
 import { LocationParams } from '../../domain/entities/location_params';
-import { OrderInfo } from '../../domain/entities/order_info';
+import { OrderInfo, withEstimatedFee } from '../../domain/entities/order_info';
 import { RouteStop } from '../../domain/entities/route_stop';
 import { ServiceProvider } from '../../domain/entities/service_provider';
 import { CreateOrderUseCase } from '../../domain/usecases/create_order_usecase';
@@ -214,9 +214,11 @@ describe('order use cases', () => {
       server.on('POST /prod-api/api/v3/private/order/create', '{"order_id":"ord-8"}');
       const order = new OrderInfo([pickupAt(10.5, 106), pickupAt(10.6, 106.1)]);
       const params = EstimateFeeRequestParams.fromOrderInfo(order);
-      order.estimatedFee =
-        success(await new EstimateFeeUseCase(repository).call(params))[0] ?? null;
-      success(await new CreateOrderUseCase(repository).call(order));
+      const estimated = withEstimatedFee(
+        order,
+        success(await new EstimateFeeUseCase(repository).call(params))[0] ?? null,
+      );
+      success(await new CreateOrderUseCase(repository).call(estimated));
       expect(server.requests[1]?.body.toString('utf8')).toContain(`"total_pay":${sent},`);
     },
   );

@@ -46,6 +46,20 @@ export class RouteStop {
   }
 }
 
+/** A copy of `stop` that names who is to be met there: the stop given is left as it was. */
+export function withContact(
+  stop: RouteStop,
+  contact: { readonly mobile: string | null; readonly name: string | null },
+): RouteStop {
+  const copy = new RouteStop(stop.address, stop.lat, stop.lng, stop.shortAddress, {
+    remarks: stop.remarks,
+    ...contact,
+  });
+  copy.box = stop.box;
+  copy.key = stop.key;
+  return copy;
+}
+
 function onGlobe(value: number, limit: number, what: string, kind: string): number {
   if (Number.isFinite(value) && Math.abs(value) <= limit) return value;
   throw new JsonTypeError(`${what}: expected ${kind} from -${limit} to ${limit}, got ${value}`);

@@ -120,7 +120,7 @@ type BookingCommand = fc.AsyncCommand<Model, Real>;
 /** Whatever the screen shows of the order is what booking it would send, and its fare's own. */
 function expectShownIsSent({ booking, backEnd }: Real): void {
   const state = booking.state;
-  if (!(state instanceof BookingState) || !state.orderInfo) return;
+  if (!(state instanceof BookingState)) return;
   const order = state.orderInfo;
   const fare = order.estimatedFee;
   if (state.fareStatus !== 'idle') {
@@ -160,7 +160,7 @@ const commands: fc.Arbitrary<BookingCommand>[] = [
     check,
     // The promo list opens only on an order without a code, and covers the booking until done.
     run: (model, { booking, promo }) => {
-      const order = booking.orderInfo;
+      const order = booking.booking?.orderInfo;
       if (!order || order.promoCode !== null) return Promise.resolve();
       model.promoOpen = true;
       void promo.applyPromoCode(order.clone(), code).finally(() => {
@@ -237,7 +237,7 @@ describe('BookingCubit against a back end answering in any order', () => {
               if (state instanceof PromoCodeRefused) refused = true;
               if (state instanceof BookingState && refused) {
                 refused = false;
-                expect(state.orderInfo?.promoCode, 'a refused code is dropped at once').toBeNull();
+                expect(state.orderInfo.promoCode, 'a refused code is dropped at once').toBeNull();
               }
               expectShownIsSent(real);
             } catch (error) {
@@ -255,7 +255,7 @@ describe('BookingCubit against a back end answering in any order', () => {
           expect(violations).toEqual([]);
           expect(backEnd.estimates).toBeLessThanOrEqual(runawayEstimates);
           expectShownIsSent(real);
-          expect(booking.fareStatus).not.toBe('estimating');
+          expect(booking.booking?.fareStatus).not.toBe('estimating');
           for (const { body, stops: sentStops, fare } of backEnd.sent) {
             const answeredFor = fare === null ? undefined : backEnd.answered.get(fare);
             expect(answeredFor, 'an order goes out only with a fare answered for it').toEqual({

@@ -8,7 +8,11 @@ import { Eta } from '../../../domain/entities/eta';
 import type { LocationParams } from '../../../domain/entities/location_params';
 import { Order } from '../../../domain/entities/order';
 import { OrderDetail } from '../../../domain/entities/order_detail';
-import { OrderInfo } from '../../../domain/entities/order_info';
+import {
+  OrderInfo,
+  withEstimatedFee,
+  withPromoCode,
+} from '../../../domain/entities/order_info';
 import type { PaymentMethod } from '../../../domain/entities/payment_method';
 import type { RouteStop } from '../../../domain/entities/route_stop';
 import type { ServiceProvider } from '../../../domain/entities/service_provider';
@@ -81,13 +85,15 @@ describe('BookingCubit.init', () => {
       'booking(estimating)', 'loading', 'done', 'booking',
       'loading', 'done', 'booking',
     ]); // prettier-ignore
-    const order = cubit.orderInfo!;
-    expect(order.path).toBe(stops);
+    const order = cubit.booking!.orderInfo;
+    const [pickup] = order.path;
+    expect(order.path.slice(1)).toEqual(stops.slice(1));
     expect(order.service).toBe(bike);
     expect(order.paymentMethod).toBe(cash);
     expect(order.estimatedFee?.totalPrice).toBe(45000);
     expect(order.eta).toBe(4);
-    expect(stops[0]).toMatchObject({ mobile: '0901234567', name: 'Lan' });
+    expect(pickup).toMatchObject({ address: stops[0]!.address, mobile: '0901234567', name: 'Lan' });
+    expect(stops[0], 'the route given is not written').toMatchObject({ mobile: null, name: null });
     expect(services.calls[0]).toMatchObject({ lat: stops[0]!.lat, lng: stops[0]!.lng });
     expect(estimate.calls[0]).toMatchObject({
       orderTime: 0,
@@ -95,7 +101,7 @@ describe('BookingCubit.init', () => {
       services: [{ id: 'svc-bike' }],
       promoCode: null,
     });
-    expect(eta.calls[0]).toMatchObject({ pickup: stops[0], serviceId: 'svc-bike' });
+    expect(eta.calls[0]).toMatchObject({ pickup, serviceId: 'svc-bike' });
   });
 
   it('reports an empty route and still shows the payment methods, asking nothing else', async () => {
@@ -104,8 +110,8 @@ describe('BookingCubit.init', () => {
     await cubit.init([]);
 
     expect(log).toEqual(['methods']);
-    expect(states).toEqual(['error()', 'booking', 'booking']);
-    expect(cubit.orderInfo?.path).toEqual([]);
+    expect(states).toEqual(['error()', 'booking']);
+    expect(cubit.booking?.orderInfo.path).toEqual([]);
   });
 
   it('raises not-supported for a pickup without service and skips estimate and arrival time', async () => {
@@ -114,7 +120,7 @@ describe('BookingCubit.init', () => {
     await cubit.init(route(2));
 
     expect(log).toEqual(['services', 'methods']);
-    expect(states).toEqual(['loading', 'done', 'not-supported', 'booking', 'booking']);
+    expect(states).toEqual(['loading', 'done', 'not-supported', 'booking']);
   });
 
   it('turns failed requests with an error into error states and is silent about the arrival time', async () => {
@@ -133,10 +139,9 @@ describe('BookingCubit.init', () => {
       'error(service list down)',
       'error(methods down)',
       'booking(methods failed)',
-      'booking(methods failed)',
     ]);
-    expect(cubit.paymentMethods).toBeNull();
-    expect(cubit.paymentMethodsFailed).toBe(true);
+    expect(cubit.booking?.paymentMethods).toBeNull();
+    expect(cubit.booking?.paymentMethodsFailed).toBe(true);
   });
 
   it('reports a failure that carries no error instead of dropping it', async () => {
@@ -177,9 +182,9 @@ describe('BookingCubit.init', () => {
     await cubit.init(route(3));
 
     await cubit.onSwitchTap(); // estimate answers for another service only, eta fails
-    expect(cubit.orderInfo?.estimatedFee).toBeNull();
-    expect(cubit.fareStatus).toBe('failed');
-    expect(cubit.orderInfo?.eta).toBe(7);
+    expect(cubit.booking?.orderInfo.estimatedFee).toBeNull();
+    expect(cubit.booking?.fareStatus).toBe('failed');
+    expect(cubit.booking?.orderInfo.eta).toBe(7);
 
     states.length = 0;
     await cubit.onSwitchTap(); // estimate fails
@@ -192,7 +197,7 @@ describe('BookingCubit.init', () => {
       'loading',
       'done',
     ]);
-    expect(cubit.orderInfo).toMatchObject({
+    expect(cubit.booking?.orderInfo).toMatchObject({
       service: bike,
       paymentMethod: cash,
       estimatedFee: null,
@@ -202,7 +207,7 @@ describe('BookingCubit.init', () => {
     states.length = 0;
     await cubit.retryEstimateFee();
     expect(states).toEqual(['booking(estimating)', 'loading', 'done', 'booking']);
-    expect(cubit.orderInfo?.estimatedFee).toBe(again);
+    expect(cubit.booking?.orderInfo.estimatedFee).toBe(again);
   });
 });
 
@@ -217,8 +222,8 @@ describe('payment method choice', () => {
 
     await cubit.init(route(2));
 
-    expect(cubit.orderInfo?.paymentMethod?.code ?? null).toBe(chosen);
-    expect(cubit.paymentMethods).toBe(list);
+    expect(cubit.booking?.orderInfo.paymentMethod?.code ?? null).toBe(chosen);
+    expect(cubit.booking?.paymentMethods).toBe(list);
   });
 
   it("preselects a reopened order's method by code in any letter case, over the default", async () => {
@@ -234,8 +239,7 @@ describe('payment method choice', () => {
     await cubit.init(stops);
 
     expect(log[0]).toBe('detail');
-    expect(cubit.orderPaymentMethod).toBe('MoMo');
-    expect(cubit.orderInfo?.paymentMethod).toBe(wanted);
+    expect(cubit.booking?.orderInfo.paymentMethod).toBe(wanted);
   });
 
   it.each([
@@ -252,8 +256,7 @@ describe('payment method choice', () => {
 
     expect(states).toEqual([`order-detail-failed(${shown})`]);
     expect(log).toEqual(['detail']);
-    expect(cubit.orderInfo).toBeNull();
-    expect(cubit.orderPaymentMethod).toBeNull();
+    expect(cubit.booking).toBeNull();
   });
 
   it('a chosen method is shown at once and re-estimated with its code', async () => {
@@ -268,16 +271,16 @@ describe('payment method choice', () => {
 
     cubit.setSelectedMethod(wallet);
 
-    expect(cubit.orderInfo?.paymentMethod).toBe(wallet);
+    expect(cubit.booking?.orderInfo.paymentMethod).toBe(wallet);
     // The fare of the other method is off at once, and booking waits for the new one.
-    expect(cubit.orderInfo?.estimatedFee).toBeNull();
+    expect(cubit.booking?.orderInfo.estimatedFee).toBeNull();
     expect(states).toEqual(['booking(estimating)', 'loading']);
     expect(estimate.calls.at(-1)?.paymentMethod).toBe('WALLET');
     pending.resolve(ok([fee({ totalPrice: 40000 })]));
     await pending.promise;
     await Promise.resolve();
     expect(states).toEqual(['booking(estimating)', 'loading', 'done', 'booking']);
-    expect(cubit.orderInfo?.estimatedFee?.totalPrice).toBe(40000);
+    expect(cubit.booking?.orderInfo.estimatedFee?.totalPrice).toBe(40000);
   });
 });
 
@@ -285,18 +288,18 @@ describe('onSwitchTap', () => {
   it('does nothing with one drop-off', async () => {
     const { cubit, log, states } = setup();
     await cubit.init(route(2));
-    const before = [...cubit.orderInfo!.path];
+    const before = [...cubit.booking!.orderInfo.path];
     log.length = 0;
     states.length = 0;
 
     await cubit.onSwitchTap();
 
-    expect(cubit.orderInfo!.path).toEqual(before);
+    expect(cubit.booking!.orderInfo.path).toEqual(before);
     expect(log).toEqual([]);
     expect(states).toEqual([]);
   });
 
-  it('swaps the two drop-offs in place, shows it, then re-estimates and re-requests the arrival time', async () => {
+  it('swaps the two drop-offs, shows it, then re-estimates and re-requests the arrival time', async () => {
     const { cubit, log, states, estimate } = setup();
     const stops = route(3);
     const [pickup, first, second] = stops;
@@ -306,14 +309,15 @@ describe('onSwitchTap', () => {
 
     await cubit.onSwitchTap();
 
-    expect(cubit.orderInfo!.path).toBe(stops);
-    expect(stops).toEqual([pickup, second, first]);
+    const path = cubit.booking!.orderInfo.path;
+    expect(path.slice(1)).toEqual([second, first]);
+    expect(stops, 'the route given stays as it was').toEqual([pickup, first, second]);
     expect(log).toEqual(['estimate', 'eta']);
     expect(states).toEqual([
       'booking(estimating)', 'loading', 'done', 'booking',
       'loading', 'done', 'booking',
     ]); // prettier-ignore
-    expect(estimate.calls.at(-1)?.path).toEqual([pickup, second, first]);
+    expect(estimate.calls.at(-1)?.path).toEqual(path);
   });
 });
 
@@ -322,9 +326,10 @@ describe('promo code edits', () => {
   async function withCode(estimate: FakeUseCase<EstimatedFee[], EstimateFeeRequestParams>) {
     const booked = setup({ estimate });
     await booked.cubit.init(route(3));
-    const discounted = booked.cubit.orderInfo!.clone();
-    discounted.promoCode = 'KELVORA50';
-    discounted.estimatedFee = fee({ discount: 5000, totalPrice: 40000, totalPay: 40000 });
+    const discounted = withEstimatedFee(
+      withPromoCode(booked.cubit.booking!.orderInfo, 'KELVORA50'),
+      fee({ discount: 5000, totalPrice: 40000, totalPay: 40000 }),
+    );
     booked.cubit.updateOrderInfo(discounted);
     booked.states.length = 0;
     return booked;
@@ -339,8 +344,8 @@ describe('promo code edits', () => {
 
     await cubit.removePromoCode();
 
-    expect(cubit.orderInfo).toMatchObject({ promoCode: null, estimatedFee: null });
-    expect(cubit.fareStatus).toBe('estimating');
+    expect(cubit.booking?.orderInfo).toMatchObject({ promoCode: null, estimatedFee: null });
+    expect(cubit.booking?.fareStatus).toBe('estimating');
     await cubit.onBookTap();
     expect(states).toEqual(['booking(estimating)', 'loading']);
     expect(estimate.calls).toHaveLength(2);
@@ -349,7 +354,7 @@ describe('promo code edits', () => {
     answer.resolve(ok([plain]));
     await settle();
     expect(states).toEqual(['booking(estimating)', 'loading', 'done', 'booking']);
-    expect(cubit.orderInfo?.estimatedFee).toBe(plain);
+    expect(cubit.booking?.orderInfo.estimatedFee).toBe(plain);
   });
 
   it('a failed estimate after removing the code leaves no fare to book until asked again', async () => {
@@ -369,11 +374,11 @@ describe('promo code edits', () => {
       'error(estimate down)',
       'booking(fare failed)',
     ]);
-    expect(cubit.orderInfo).toMatchObject({ promoCode: null, estimatedFee: null });
+    expect(cubit.booking?.orderInfo).toMatchObject({ promoCode: null, estimatedFee: null });
     expect(create.calls).toEqual([]);
 
     await cubit.retryEstimateFee();
-    expect(cubit.orderInfo?.estimatedFee).toBe(plain);
+    expect(cubit.booking?.orderInfo.estimatedFee).toBe(plain);
     await cubit.onBookTap();
     expect(create.calls).toHaveLength(1);
   });
@@ -412,8 +417,8 @@ describe('promo code edits', () => {
         'done',
         'booking',
       ]);
-      expect(cubit.orderInfo).toMatchObject({ promoCode: null, estimatedFee: plain });
-      expect(cubit.fareStatus).toBe('idle');
+      expect(cubit.booking?.orderInfo).toMatchObject({ promoCode: null, estimatedFee: plain });
+      expect(cubit.booking?.fareStatus).toBe('idle');
     },
   );
 
@@ -423,21 +428,20 @@ describe('promo code edits', () => {
 
     await cubit.onBookTap();
 
-    expect(cubit.orderInfo?.estimatedFee?.totalPrice).toBeNull();
+    expect(cubit.booking?.orderInfo.estimatedFee?.totalPrice).toBeNull();
     expect(create.calls).toEqual([]);
   });
 
   it('an order back from the promo screens replaces the pending one without new requests', async () => {
     const { cubit, log, states } = setup();
     await cubit.init(route(2));
-    const updated = cubit.orderInfo!.clone();
-    updated.promoCode = 'KELVORA50';
+    const updated = withPromoCode(cubit.booking!.orderInfo, 'KELVORA50');
     log.length = 0;
     states.length = 0;
 
     cubit.updateOrderInfo(updated);
 
-    expect(cubit.orderInfo).toBe(updated);
+    expect(cubit.booking?.orderInfo).toBe(updated);
     expect(states).toEqual(['booking']);
     expect(log).toEqual([]);
   });
@@ -465,7 +469,7 @@ describe('the newest request wins', () => {
     answers[0]!.resolve(ok([forWallet]));
     await settle();
 
-    expect(cubit.orderInfo).toMatchObject({ paymentMethod: cash, estimatedFee: forCash });
+    expect(cubit.booking?.orderInfo).toMatchObject({ paymentMethod: cash, estimatedFee: forCash });
     // One overlay for both requests: it closes when the last one has answered.
     expect(states).toEqual([
       'booking(estimating)',
@@ -495,7 +499,7 @@ describe('the newest request wins', () => {
     answers[0]!.resolve(ok(new Eta(2)));
     await first;
 
-    expect(cubit.orderInfo?.eta).toBe(9);
+    expect(cubit.booking?.orderInfo.eta).toBe(9);
   });
 
   it.each([
@@ -512,9 +516,10 @@ describe('the newest request wins', () => {
         ),
       });
       await cubit.init(route(2));
-      const discounted = cubit.orderInfo!.clone();
-      discounted.promoCode = 'KELVORA50';
-      discounted.estimatedFee = fee({ discount: 5000, totalPrice: 40000 });
+      const discounted = withEstimatedFee(
+        withPromoCode(cubit.booking!.orderInfo, 'KELVORA50'),
+        fee({ discount: 5000, totalPrice: 40000 }),
+      );
 
       cubit.setSelectedMethod(cash);
       cubit.updateOrderInfo(discounted);
@@ -522,9 +527,9 @@ describe('the newest request wins', () => {
       answer.resolve(late);
       await settle();
 
-      expect(cubit.orderInfo).toBe(discounted);
-      expect(discounted.estimatedFee.totalPrice).toBe(40000);
-      expect(cubit.fareStatus).toBe('idle');
+      expect(cubit.booking?.orderInfo).toBe(discounted);
+      expect(discounted.estimatedFee?.totalPrice).toBe(40000);
+      expect(cubit.booking?.fareStatus).toBe('idle');
       expect(states).toEqual(['done']);
     },
   );
@@ -539,17 +544,17 @@ describe('payment methods that failed to load', () => {
       ),
     });
     await cubit.init(route(2));
-    expect(cubit.paymentMethodsFailed).toBe(true);
-    expect(cubit.orderInfo?.isValid).toBe(false);
+    expect(cubit.booking?.paymentMethodsFailed).toBe(true);
+    expect(cubit.booking?.orderInfo.isValid).toBe(false);
     states.length = 0;
 
     await cubit.reloadPaymentMethods();
 
     expect(states.slice(0, 2)).toEqual(['booking', 'booking']);
-    expect(cubit.paymentMethods).toEqual([cash]);
-    expect(cubit.paymentMethodsFailed).toBe(false);
+    expect(cubit.booking?.paymentMethods).toEqual([cash]);
+    expect(cubit.booking?.paymentMethodsFailed).toBe(false);
     expect(estimate.calls.map((params) => params.paymentMethod)).toEqual([null, 'CASH']);
-    expect(cubit.orderInfo?.isValid).toBe(true);
+    expect(cubit.booking?.orderInfo.isValid).toBe(true);
   });
 });
 
@@ -593,7 +598,7 @@ describe('onBookTap', () => {
     await cubit.onBookTap();
 
     expect(states).toEqual(expected);
-    expect(create.calls).toEqual([cubit.orderInfo]);
+    expect(create.calls).toEqual([cubit.booking?.orderInfo]);
   });
 
   it('creates one order for taps that come while the first is being created', async () => {
@@ -611,20 +616,23 @@ describe('onBookTap', () => {
 });
 
 describe('BookingState', () => {
-  it('is equal only to itself, so every new state on the same order is delivered', async () => {
-    const order = new OrderInfo(route(2));
-    const a = new BookingState(order, null);
-    const b = new BookingState(order, null);
+  it('is compared by value: the same booking again is not delivered, a changed one is', async () => {
+    const stops = route(2);
+    const a = new BookingState(new OrderInfo(stops), null);
 
-    expect(a.equals(a)).toBe(true);
-    expect(a.equals(b)).toBe(false);
+    expect(a.equals(new BookingState(new OrderInfo(stops), null))).toBe(true);
+    expect(a.equals(new BookingState(new OrderInfo(stops), [cash]))).toBe(false);
+    expect(a.equals(new BookingState(new OrderInfo(stops), null, { fareStatus: 'failed' }))).toBe(
+      false,
+    );
+    expect(a.equals(new BookingState(new OrderInfo(route(2)), null))).toBe(false);
+    expect(new UIErrorState(new Error('x')).equals(a)).toBe(false);
 
     const { cubit, states } = setup();
     await cubit.init(route(2));
     states.length = 0;
-    cubit.updateOrderInfo(cubit.orderInfo!);
-    cubit.updateOrderInfo(cubit.orderInfo!);
-    expect(states).toEqual(['booking', 'booking']);
-    expect(new UIErrorState(new Error('x')).equals(a)).toBe(false);
+    cubit.updateOrderInfo(cubit.booking!.orderInfo.clone());
+    cubit.updateOrderInfo(withPromoCode(cubit.booking!.orderInfo, 'KELVORA50'));
+    expect(states).toEqual(['booking']);
   });
 });

@@ -1,19 +1,20 @@
-import {
-  Cubit,
-  LatestRequest,
-  UIErrorState,
-  UIInitialState,
-  UILoadingState,
-  type UIState,
-} from '../../../core/bloc';
+import { Cubit, LatestRequest, UIErrorState, UILoadingState } from '../../../core/bloc';
 import { GenericException } from '../../../core/error/exceptions';
 import { DataSuccess, failureError } from '../../../core/resources/data_state';
 import type { AppConfig } from '../../../config/app_config';
 import { EstimateFeeRequestParams } from '../../../domain/entities/estimate_fee_request_params';
 import { estimateForService } from '../../../domain/entities/estimated_fee';
-import { OrderInfo } from '../../../domain/entities/order_info';
+import {
+  OrderInfo,
+  swapDropOffs,
+  withEstimatedFee,
+  withEta,
+  withPaymentMethod,
+  withService,
+  withoutPromoCode,
+} from '../../../domain/entities/order_info';
 import type { PaymentMethod } from '../../../domain/entities/payment_method';
-import type { RouteStop } from '../../../domain/entities/route_stop';
+import { withContact, type RouteStop } from '../../../domain/entities/route_stop';
 import type { CreateOrderUseCase } from '../../../domain/usecases/create_order_usecase';
 import type { EstimateFeeUseCase } from '../../../domain/usecases/estimate_fee_usecase';
 import { GetEtaParams, type GetEtaUseCase } from '../../../domain/usecases/get_eta_usecase';
@@ -23,28 +24,32 @@ import type { GetServiceListUseCase } from '../../../domain/usecases/get_service
 import { LocationParams } from '../../../domain/entities/location_params';
 import { PickupLocationNotSupport } from '../shared/service_area_state';
 import {
+  BookingInitialState,
   BookingState,
   CreateOrderSuccess,
   GetOrderDetailFailed,
   GetOrderDetailSuccess,
   PromoCodeRefused,
+  type BookingCubitState,
   type FareStatus,
 } from './booking_state';
 
 /**
  * Owns the pending order: loads service, payment methods, fare and arrival time in that order,
- * applies the rider's edits and creates the order.
+ * applies the rider's edits and creates the order. The order is a value: every edit replaces it
+ * with a changed copy, and every change is told in a new `BookingState`.
  *
  * The fare held is always the answer for the order as it stands (route, payment method, promo
  * code): an edit takes the old fare off at once, and only the answer to the newest estimate
  * request is applied, so what the screen shows is what booking sends.
  */
-export class BookingCubit extends Cubit<UIState> {
-  paymentMethods: PaymentMethod[] | null = null;
-  paymentMethodsFailed = false;
-  orderInfo: OrderInfo | null = null;
-  orderPaymentMethod: string | null = null;
-  fareStatus: FareStatus = 'idle';
+export class BookingCubit extends Cubit<BookingCubitState> {
+  private _order: OrderInfo | null = null;
+  private _paymentMethods: readonly PaymentMethod[] | null = null;
+  private _paymentMethodsFailed = false;
+  private _orderPaymentMethod: string | null = null;
+  private _fareStatus: FareStatus = 'idle';
+  private _booking: BookingState | null = null;
   private _creatingOrder = false;
   private readonly _estimates = new LatestRequest();
   private readonly _etas = new LatestRequest();
@@ -60,16 +65,19 @@ export class BookingCubit extends Cubit<UIState> {
     readonly appConfig: Pick<AppConfig, 'userId' | 'userName'>,
     readonly getOrderDetailUseCase: Pick<GetOrderDetailUseCase, 'call'>,
   ) {
-    super(new UIInitialState());
+    super(new BookingInitialState());
   }
 
-  async init(stops: RouteStop[]): Promise<void> {
-    const pickup = stops[0];
-    if (pickup) {
-      pickup.mobile = this.appConfig.userId;
-      pickup.name = this.appConfig.userName;
-    }
-    this.orderInfo = new OrderInfo(stops);
+  /** The newest booking emitted; null until the first. One-off states come and go around it. */
+  get booking(): BookingState | null {
+    return this._booking;
+  }
+
+  /** Starts a booking on `stops`; the pickup carried in the order names the rider as contact. */
+  async init(stops: readonly RouteStop[]): Promise<void> {
+    const [pickup, ...dropOffs] = stops;
+    const contact = { mobile: this.appConfig.userId, name: this.appConfig.userName };
+    this._order = new OrderInfo(pickup ? [withContact(pickup, contact), ...dropOffs] : []);
     await this._getServiceList();
     await this._getDefaultPaymentMethod();
     await this._estimateFee();
@@ -83,29 +91,27 @@ export class BookingCubit extends Cubit<UIState> {
       this.emit(new GetOrderDetailFailed(failureError(result)));
       return;
     }
-    this.orderPaymentMethod = result.data.paymentMethod;
+    this._orderPaymentMethod = result.data.paymentMethod;
     this.emit(new GetOrderDetailSuccess(result.data));
   }
 
   async onSwitchTap(): Promise<void> {
-    const path = this.orderInfo?.path;
-    if (!path || path.length < 3) return;
-    const [first, second] = [path[1], path[2]] as [RouteStop, RouteStop];
-    path[1] = second;
-    path[2] = first;
+    const order = this._order;
+    if (!order || order.path.length < 3) return;
+    this._order = swapDropOffs(order);
     await this._estimateFee();
     await this._getEta();
   }
 
   setSelectedMethod(method: PaymentMethod): void {
-    if (!this.orderInfo) return;
-    this.orderInfo.paymentMethod = method;
+    if (!this._order) return;
+    this._order = withPaymentMethod(this._order, method);
     void this._estimateFee();
   }
 
   removePromoCode(): Promise<void> {
-    if (this.orderInfo) {
-      this.orderInfo.promoCode = null;
+    if (this._order) {
+      this._order = withoutPromoCode(this._order);
       void this._estimateFee();
     }
     return Promise.resolve();
@@ -118,24 +124,24 @@ export class BookingCubit extends Cubit<UIState> {
 
   /** Asks again for the payment methods after they failed to load, then for the fare with one. */
   async reloadPaymentMethods(): Promise<void> {
-    this.paymentMethodsFailed = false;
+    this._paymentMethodsFailed = false;
     this._emitCurrentState();
     await this._getDefaultPaymentMethod();
-    if (this.paymentMethods !== null && this.orderInfo?.paymentMethod) await this._estimateFee();
+    if (this._paymentMethods !== null && this._order?.paymentMethod) await this._estimateFee();
   }
 
   /** The order comes back from the promo code screens with its code and the estimate for it. */
   updateOrderInfo(orderInfo: OrderInfo): void {
-    this.orderInfo = orderInfo;
+    this._order = orderInfo;
     // An estimate still running was asked for the order that this one replaces.
     this._estimates.drop();
-    this.fareStatus = 'idle';
+    this._fareStatus = 'idle';
     this._emitCurrentState();
   }
 
   async onBookTap(): Promise<void> {
-    const orderInfo = this.orderInfo;
-    if (!this._bookingState().canBook || !orderInfo || this._creatingOrder) return;
+    const orderInfo = this._order;
+    if (!this._currentState()?.canBook || !orderInfo || this._creatingOrder) return;
     // One tap, one order: a second tap while the request runs is ignored.
     this._creatingOrder = true;
     try {
@@ -152,9 +158,15 @@ export class BookingCubit extends Cubit<UIState> {
     }
   }
 
+  protected override emit(state: BookingCubitState): void {
+    if (this.isClosed) return;
+    if (state.kind === 'booking') this._booking = state;
+    super.emit(state);
+  }
+
   private async _getServiceList(): Promise<void> {
-    const pickup = this.orderInfo?.path[0];
-    if (!this.orderInfo || !pickup) {
+    const pickup = this._order?.path[0];
+    if (!pickup) {
       this.emit(new UIErrorState(new GenericException()));
       return;
     }
@@ -168,10 +180,10 @@ export class BookingCubit extends Cubit<UIState> {
       return;
     }
     const service = result.data[0];
-    if (service) {
-      this.orderInfo.service = service;
+    if (service && this._order) {
+      this._order = withService(this._order, service);
       this._emitCurrentState();
-    } else {
+    } else if (!service) {
       this.emit(new PickupLocationNotSupport());
     }
   }
@@ -179,25 +191,34 @@ export class BookingCubit extends Cubit<UIState> {
   private async _getDefaultPaymentMethod(): Promise<void> {
     const result = await this.getOrderPaymentMethodUseCase.call();
     if (!(result instanceof DataSuccess)) {
-      this.paymentMethodsFailed = true;
+      this._paymentMethodsFailed = true;
       this.emit(new UIErrorState(failureError(result)));
       this._emitCurrentState();
       return;
     }
     const methods = result.data;
-    this.paymentMethods = methods;
-    this.paymentMethodsFailed = false;
-    const orderInfo = this.orderInfo;
-    if (orderInfo) {
-      const wanted = this.orderPaymentMethod?.toLowerCase();
-      if (wanted !== undefined) {
-        for (const method of methods) {
-          if (method.code.toLowerCase() === wanted) orderInfo.paymentMethod = method;
-        }
-      }
-      orderInfo.paymentMethod ??= methods.find((method) => method.isDefault) ?? methods[0] ?? null;
+    this._paymentMethods = methods;
+    this._paymentMethodsFailed = false;
+    if (this._order) {
+      this._order = withPaymentMethod(this._order, this._methodFor(this._order, methods));
     }
     this._emitCurrentState();
+  }
+
+  /**
+   * The existing order's method when one was loaded (the last whose code matches in any letter
+   * case), else the one already chosen, else the default, else the first.
+   */
+  private _methodFor(order: OrderInfo, methods: readonly PaymentMethod[]): PaymentMethod | null {
+    const wanted = this._orderPaymentMethod?.toLowerCase();
+    const matching = methods.filter((method) => method.code.toLowerCase() === wanted);
+    return (
+      matching.at(-1) ??
+      order.paymentMethod ??
+      methods.find((method) => method.isDefault) ??
+      methods[0] ??
+      null
+    );
   }
 
   /**
@@ -207,54 +228,53 @@ export class BookingCubit extends Cubit<UIState> {
    */
   private async _estimateFee(): Promise<void> {
     const isNewest = this._estimates.start();
-    const orderInfo = this.orderInfo;
-    const service = orderInfo?.service;
-    if (!orderInfo || orderInfo.path.length < 2 || !service) {
-      this.fareStatus = 'idle';
+    const service = this._order?.service;
+    if (!this._order || this._order.path.length < 2 || !service) {
+      this._fareStatus = 'idle';
       this._emitCurrentState();
       return;
     }
-    orderInfo.estimatedFee = null;
-    this.fareStatus = 'estimating';
+    this._order = withEstimatedFee(this._order, null);
+    this._fareStatus = 'estimating';
     this._emitCurrentState();
-    const params = EstimateFeeRequestParams.fromOrderInfo(orderInfo);
+    const params = EstimateFeeRequestParams.fromOrderInfo(this._order);
     this._showLoading();
     const result = await this.estimateFeeUseCase.call(params);
     this._hideLoading();
     if (!isNewest()) return;
     if (!(result instanceof DataSuccess)) {
-      this.fareStatus = 'failed';
+      this._fareStatus = 'failed';
       this.emit(new UIErrorState(failureError(result)));
       this._emitCurrentState();
       return;
     }
     const estimate = estimateForService(result.data, service);
     if (!estimate) {
-      this.fareStatus = 'failed';
+      this._fareStatus = 'failed';
       this._emitCurrentState();
       return;
     }
     if (params.promoCode !== null && estimate.promoErrorMessage != null) {
-      orderInfo.promoCode = null;
+      this._order = withoutPromoCode(this._order);
       this.emit(new PromoCodeRefused(estimate.promoErrorMessage));
       await this._estimateFee();
       return;
     }
-    orderInfo.estimatedFee = estimate;
-    this.fareStatus = 'idle';
+    this._order = withEstimatedFee(this._order, estimate);
+    this._fareStatus = 'idle';
     this._emitCurrentState();
   }
 
   private async _getEta(): Promise<void> {
     const isNewest = this._etas.start();
-    const pickup = this.orderInfo?.path[0];
-    const service = this.orderInfo?.service;
+    const pickup = this._order?.path[0];
+    const service = this._order?.service;
     if (!pickup || !service) return;
     this._showLoading();
     const result = await this.getEtaUseCase.call(new GetEtaParams(pickup, service.id));
     this._hideLoading();
-    if (!isNewest() || !(result instanceof DataSuccess) || !this.orderInfo) return;
-    this.orderInfo.eta = result.data.eta;
+    if (!isNewest() || !(result instanceof DataSuccess) || !this._order) return;
+    this._order = withEta(this._order, result.data.eta);
     this._emitCurrentState();
   }
 
@@ -266,14 +286,16 @@ export class BookingCubit extends Cubit<UIState> {
     if (--this._loading === 0) this.emit(UILoadingState.done);
   }
 
-  private _bookingState(): BookingState {
-    return new BookingState(this.orderInfo, this.paymentMethods, {
-      fareStatus: this.fareStatus,
-      paymentMethodsFailed: this.paymentMethodsFailed,
+  private _currentState(): BookingState | null {
+    if (!this._order) return null;
+    return new BookingState(this._order, this._paymentMethods, {
+      fareStatus: this._fareStatus,
+      paymentMethodsFailed: this._paymentMethodsFailed,
     });
   }
 
   private _emitCurrentState(): void {
-    this.emit(this._bookingState());
+    const state = this._currentState();
+    if (state) this.emit(state);
   }
 }

@@ -1,12 +1,8 @@
-import { UIState } from '../../../core/bloc';
+import { UIInitialState, UIState, type UIErrorState, type UILoadingState } from '../../../core/bloc';
 import type { OrderDetail } from '../../../domain/entities/order_detail';
 import type { OrderInfo } from '../../../domain/entities/order_info';
 import type { PaymentMethod } from '../../../domain/entities/payment_method';
-
-/** Microseconds since 1970, read afresh on every call. */
-function nowMicros(): number {
-  return Math.trunc((performance.timeOrigin + performance.now()) * 1000);
-}
+import type { PickupLocationNotSupport } from '../shared/service_area_state';
 
 /**
  * Where the fare of the pending order stands: `idle` when its estimate (or the lack of one) is
@@ -21,16 +17,18 @@ export interface BookingStatus {
   readonly paymentMethodsFailed?: boolean;
 }
 
-/**
- * The booking as it stands. The pending order is one mutable object shared with the screen, so a
- * new `BookingState` on the same order must still be delivered: it equals only itself.
- */
+export class BookingInitialState extends UIInitialState {
+  readonly kind = 'initial';
+}
+
+/** The booking as it stands: a new state for every change of the order or of its methods. */
 export class BookingState extends UIState {
+  readonly kind = 'booking';
   readonly fareStatus: FareStatus;
   readonly paymentMethodsFailed: boolean;
 
   constructor(
-    readonly orderInfo: OrderInfo | null,
+    readonly orderInfo: OrderInfo,
     readonly paymentMethods: readonly PaymentMethod[] | null,
     status: BookingStatus = {},
   ) {
@@ -41,37 +39,47 @@ export class BookingState extends UIState {
 
   /** The order can be booked: complete, with a fare that was answered for it as it is now. */
   get canBook(): boolean {
-    return this.fareStatus === 'idle' && this.orderInfo?.isValid === true;
+    return this.fareStatus === 'idle' && this.orderInfo.isValid;
   }
 
   override get props(): readonly unknown[] {
-    return [nowMicros()];
-  }
-
-  override equals(other: unknown): boolean {
-    return other === this;
+    return [this.orderInfo, this.paymentMethods, this.fareStatus, this.paymentMethodsFailed];
   }
 }
 
 /** An existing order's detail arrived; the screen starts the booking on its stops. */
 export class GetOrderDetailSuccess extends UIState {
+  readonly kind = 'orderDetail';
+
   constructor(readonly orderDetail: OrderDetail) {
     super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.orderDetail];
   }
 }
 
 /** The order was created; the screen hands it to the host. */
 export class CreateOrderSuccess extends UIState {
+  readonly kind = 'orderCreated';
+
   constructor(
     readonly orderId: string,
     readonly paymentMethod: string,
   ) {
     super();
   }
+
+  override get props(): readonly unknown[] {
+    return [this.orderId, this.paymentMethod];
+  }
 }
 
 /** The latest estimate refused the held promo code, which was dropped; `message` says why. */
 export class PromoCodeRefused extends UIState {
+  readonly kind = 'promoCodeRefused';
+
   constructor(readonly message: string) {
     super();
   }
@@ -83,6 +91,8 @@ export class PromoCodeRefused extends UIState {
 
 /** The existing order could not be loaded; the screen reports it and leaves. */
 export class GetOrderDetailFailed extends UIState {
+  readonly kind = 'orderDetailFailed';
+
   constructor(readonly error: Error) {
     super();
   }
@@ -91,3 +101,15 @@ export class GetOrderDetailFailed extends UIState {
     return [this.error];
   }
 }
+
+/** Every state `BookingCubit` emits, told apart by `kind`. */
+export type BookingCubitState =
+  | BookingInitialState
+  | UILoadingState
+  | UIErrorState
+  | PickupLocationNotSupport
+  | BookingState
+  | GetOrderDetailSuccess
+  | CreateOrderSuccess
+  | PromoCodeRefused
+  | GetOrderDetailFailed;

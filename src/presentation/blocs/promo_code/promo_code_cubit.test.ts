@@ -4,7 +4,7 @@ import { AppException } from '../../../core/error/exceptions';
 import type { DataState } from '../../../core/resources/data_state';
 import type { EstimateFeeRequestParams } from '../../../domain/entities/estimate_fee_request_params';
 import type { EstimatedFee } from '../../../domain/entities/estimated_fee';
-import { OrderInfo } from '../../../domain/entities/order_info';
+import { OrderInfo, withService } from '../../../domain/entities/order_info';
 import { PromoCode, type PromoCodeFields } from '../../../domain/entities/promo_code';
 import type { GetPromoCodeListParams } from '../../../domain/usecases/get_promo_code_list_usecase';
 import {
@@ -97,8 +97,7 @@ describe('getPromoCodePage', () => {
 
   it('offers nothing, without asking, for a booking that has no service yet', async () => {
     const { cubit, states, list } = setup();
-    const order = booking();
-    order.service = null;
+    const order = withService(booking(), null);
 
     await cubit.getPromoCodePage(order, 0);
 
@@ -155,12 +154,14 @@ describe('applyPromoCode', () => {
       promoCode: 'KELVORA50',
       services: [{ id: 'svc-bike' }],
     });
-    expect(order.promoCode).toBe('KELVORA50');
+    expect(order, 'the order given waits for no answer').toMatchObject({
+      promoCode: null,
+      estimatedFee: before,
+    });
     if (outcome === 'applied') {
-      expect(order.estimatedFee).toBe(estimates[0]);
-      expect(cubit.state).toEqual(new ApplyPromoCodeSuccess(order));
-    } else {
-      expect(order.estimatedFee).toBe(before);
+      const applied = cubit.state as ApplyPromoCodeSuccess;
+      expect(applied.orderInfo).toMatchObject({ promoCode: 'KELVORA50', estimatedFee: estimates[0] });
+      expect(applied.orderInfo.path).toEqual(order.path);
     }
   });
 
@@ -229,6 +230,10 @@ describe('the newest request wins', () => {
     const order = booking();
     const forB = fee({ discount: 3000, totalPrice: 42000, subtotalPrice: 45000 });
 
+    const applied: OrderInfo[] = [];
+    cubit.subscribe((state) => {
+      if (state instanceof ApplyPromoCodeSuccess) applied.push(state.orderInfo);
+    });
     const first = cubit.applyPromoCode(order, 'A');
     const second = cubit.applyPromoCode(order, 'B');
     tries[1]!.resolve(ok([forB]));
@@ -238,7 +243,7 @@ describe('the newest request wins', () => {
 
     expect(estimate.calls.map((params) => params.promoCode)).toEqual(['A', 'B']);
     expect(states.filter((state) => state === 'applied')).toHaveLength(1);
-    expect(order).toMatchObject({ promoCode: 'B', estimatedFee: forB });
+    expect(applied).toMatchObject([{ promoCode: 'B', estimatedFee: forB }]);
   });
 });
 

@@ -1,15 +1,12 @@
-import {
-  Cubit,
-  LatestRequest,
-  UIErrorState,
-  UIInitialState,
-  UILoadingState,
-  type UIState,
-} from '../../../core/bloc';
+import { Cubit, LatestRequest, UIErrorState, UILoadingState } from '../../../core/bloc';
 import { DataSuccess, failureError } from '../../../core/resources/data_state';
 import { EstimateFeeRequestParams } from '../../../domain/entities/estimate_fee_request_params';
 import { estimateForService } from '../../../domain/entities/estimated_fee';
-import type { OrderInfo } from '../../../domain/entities/order_info';
+import {
+  withEstimatedFee,
+  withPromoCode,
+  type OrderInfo,
+} from '../../../domain/entities/order_info';
 import type { PromoCode } from '../../../domain/entities/promo_code';
 import type { EstimateFeeUseCase } from '../../../domain/usecases/estimate_fee_usecase';
 import {
@@ -21,15 +18,17 @@ import type { GetPromoCodeUseCase } from '../../../domain/usecases/get_promo_cod
 import {
   ApplyPromoCodeFailed,
   ApplyPromoCodeSuccess,
+  PromoCodeInitialState,
   PromoCodeLoaded,
   PromoCodePageLoaded,
+  type PromoCodeState,
 } from './promo_code_state';
 
 /**
  * Pages the codes that fit a booking, shows one code, and tries a code on the booking. Of pages
  * and of tries, only the answer to the newest request counts.
  */
-export class PromoCodeCubit extends Cubit<UIState> {
+export class PromoCodeCubit extends Cubit<PromoCodeState> {
   private readonly _pages = new LatestRequest();
   private readonly _tries = new LatestRequest();
 
@@ -38,7 +37,7 @@ export class PromoCodeCubit extends Cubit<UIState> {
     readonly getPromoCodeUseCase: Pick<GetPromoCodeUseCase, 'call'>,
     readonly estimateFeeUseCase: Pick<EstimateFeeUseCase, 'call'>,
   ) {
-    super(new UIInitialState());
+    super(new PromoCodeInitialState());
   }
 
   async getPromoCodePage(orderInfo: OrderInfo, offset: number): Promise<void> {
@@ -74,13 +73,12 @@ export class PromoCodeCubit extends Cubit<UIState> {
     }
   }
 
+  /** Tries `code` on the booking; the order given stays as it was, whatever the answer. */
   async applyPromoCode(orderInfo: OrderInfo, code: string): Promise<void> {
     const isNewest = this._tries.start();
     this.emit(UILoadingState.loading);
-    orderInfo.promoCode = code;
-    const result = await this.estimateFeeUseCase.call(
-      EstimateFeeRequestParams.fromOrderInfo(orderInfo),
-    );
+    const tried = withPromoCode(orderInfo, code);
+    const result = await this.estimateFeeUseCase.call(EstimateFeeRequestParams.fromOrderInfo(tried));
     this.emit(UILoadingState.done);
     // A later try decides; an earlier answer must not hand back its estimate under another code.
     if (!isNewest()) return;
@@ -93,8 +91,7 @@ export class PromoCodeCubit extends Cubit<UIState> {
         estimate.totalPrice != null &&
         estimate.totalPrice !== estimate.subtotalPrice;
       if (applied) {
-        orderInfo.estimatedFee = estimate;
-        this.emit(new ApplyPromoCodeSuccess(orderInfo));
+        this.emit(new ApplyPromoCodeSuccess(withEstimatedFee(tried, estimate)));
       } else {
         this.emit(new ApplyPromoCodeFailed());
       }

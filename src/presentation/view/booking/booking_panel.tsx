@@ -37,7 +37,6 @@ export function shownOriginalFare(estimate: EstimatedFee | null): number | null 
 export function BookingPanel(props: BookingPanelProps) {
   const { state } = props;
   const orderInfo = state.orderInfo;
-  if (!orderInfo) return null;
   return (
     <section className={styles.panel} aria-label={tr('select_vehicle')}>
       <div className={styles.handle} />
@@ -166,7 +165,7 @@ function PaymentMethodHalf({
   onTap: () => void;
   onReload: () => void;
 }) {
-  const method = state.orderInfo?.paymentMethod ?? null;
+  const method = state.orderInfo.paymentMethod;
   if (!method && state.paymentMethodsFailed) {
     return (
       <div className={styles.paymentFailed}>

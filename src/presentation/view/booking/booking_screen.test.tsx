@@ -225,7 +225,9 @@ describe('BookingScreen stops', () => {
     const edit = pushed.at(-1);
     expect(edit?.name).toBe('/add-location');
     expect(edit?.argument).toBeInstanceOf(AddLocationArguments);
-    expect(edit?.argument).toMatchObject({ index, path: route });
+    const args = edit?.argument as AddLocationArguments;
+    expect(args.index).toBe(index);
+    expect(args.path?.map((stop) => stop?.address)).toEqual(route.map((stop) => stop.address));
   });
 
   it('adding a stop edits a new third entry', async () => {
@@ -234,10 +236,14 @@ describe('BookingScreen stops', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Add a stop' }));
     await settle();
 
-    expect(pushed.at(-1)).toMatchObject({
-      name: '/add-location',
-      argument: { index: 2, path: [...route, null] },
-    });
+    const edit = pushed.at(-1);
+    expect(edit?.name).toBe('/add-location');
+    const args = edit?.argument as AddLocationArguments;
+    expect(args.index).toBe(2);
+    expect(args.path?.map((stop) => stop?.address ?? null)).toEqual([
+      ...route.map((stop) => stop.address),
+      null,
+    ]);
   });
 });
 

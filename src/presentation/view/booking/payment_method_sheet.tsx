@@ -1,8 +1,8 @@
 import { tr } from '../../../config/localization';
 import type { PaymentMethod } from '../../../domain/entities/payment_method';
-import { useCubitState } from '../../bloc/bloc_hooks';
 import type { BookingCubit } from '../../blocs/booking/booking_cubit';
 import { ProgressSpinner } from '../../widget/progress_spinner';
+import { useBookingState } from './booking_hooks';
 import css from './payment_method_sheet.module.css';
 
 const styles = css as Record<
@@ -24,7 +24,7 @@ const styles = css as Record<
 >;
 
 export interface PaymentMethodSheetProps {
-  /** Where the methods and the chosen one are read, as they change while the sheet is open. */
+  /** Whose bookings give the methods and the chosen one, as they change while the sheet is open. */
   readonly cubit: BookingCubit;
   readonly onSelect: (method: PaymentMethod) => void;
   readonly onClose: () => void;
@@ -35,9 +35,9 @@ export interface PaymentMethodSheetProps {
  * it spins; when they failed it says so and offers to load them again.
  */
 export function PaymentMethodSheet({ cubit, onSelect, onClose }: PaymentMethodSheetProps) {
-  useCubitState(cubit);
-  const { paymentMethods, paymentMethodsFailed } = cubit;
-  const selected = cubit.orderInfo?.paymentMethod ?? null;
+  const state = useBookingState(cubit);
+  const paymentMethods = state?.paymentMethods ?? null;
+  const selected = state?.orderInfo.paymentMethod ?? null;
   return (
     <section className={styles.sheet} aria-label={tr('select_payment_method')}>
       <header className={styles.header}>
@@ -60,7 +60,7 @@ export function PaymentMethodSheet({ cubit, onSelect, onClose }: PaymentMethodSh
             />
           ))}
         </ul>
-      ) : paymentMethodsFailed ? (
+      ) : state?.paymentMethodsFailed ? (
         <div className={styles.failed}>
           <p>{tr('payment_methods_error')}</p>
           <button

@@ -52,9 +52,9 @@ const applyDisabled = '#a2a9b0';
 
 /** The paged list's progress: codes arrive as pages keyed by their offset, the first key 0. */
 type PagingState =
-  | { readonly status: 'loading'; readonly pages: readonly PromoCode[][] }
-  | { readonly status: 'done'; readonly pages: readonly PromoCode[][] }
-  | { readonly status: 'error'; readonly pages: readonly PromoCode[][] };
+  | { readonly status: 'loading'; readonly pages: readonly (readonly PromoCode[])[] }
+  | { readonly status: 'done'; readonly pages: readonly (readonly PromoCode[])[] }
+  | { readonly status: 'error'; readonly pages: readonly (readonly PromoCode[])[] };
 
 export interface PromoCodeListScreenProps {
   /** A copy of the booking's pending order; a code is tried on it. */

@@ -179,8 +179,12 @@ describe('PromoCodeListScreen', () => {
 
     expect(estimates.calls.map((params) => params.promoCode)).toEqual(['XEMAY5K']);
     expect(toasts.success).toHaveBeenCalledWith('Promo code applied');
-    await expect(result).resolves.toBe(order);
-    expect(order.estimatedFee).toBe(discounted[0]);
+    await expect(result).resolves.toMatchObject({
+      promoCode: 'XEMAY5K',
+      estimatedFee: discounted[0],
+      path: order.path,
+    });
+    expect(order.promoCode, 'the order handed in stays as it was').toBeNull();
   });
 
   it('stays open with the typed code when the code does not apply', async () => {

@@ -59,7 +59,7 @@ describe('request bodies', () => {
     });
     const params = CreateOrderRequestParams.fromEntity(order);
     expect(params.eta).toBeNull();
-    expect(params.path).toBe(order.path);
+    expect(params.path).toEqual(order.path);
     expect(encodeJson(params.toJson())).toBe(
       `{"service_id":"bike","order_time":${params.orderTime},"path":[${stopText}],"payment_method":"WALLET","total_pay":45000.5,"order_type":"ride-hailing","requests":[],"promo_code":"P"}`,
     );
