@@ -49,6 +49,8 @@ export default defineConfig(
       'playwright-report/**',
       'public/**',
       'bench/out/**',
+      'reports/**',
+      '.stryker-tmp/**',
     ],
   },
   js.configs.recommended,

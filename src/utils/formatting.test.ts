@@ -1,8 +1,10 @@
+import { isMainThread } from 'node:worker_threads';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTimeUtils } from './date_time_format';
 import { NumberUtils } from './number_utils';
 
-describe('DateTimeUtils.formatDateTimeByPattern', () => {
+// The zone can be changed at run time only on a process's main thread, not in a worker thread.
+describe.skipIf(!isMainThread)('DateTimeUtils.formatDateTimeByPattern', () => {
   const zone = process.env['TZ'];
   beforeEach(() => {
     process.env['TZ'] = 'Etc/GMT-7';

@@ -115,16 +115,19 @@ describe('changing a pending order', () => {
     ['withEstimatedFee', (order) => withEstimatedFee(order, null), { estimatedFee: null }],
     ['withEta', (order) => withEta(order, 9), { eta: 9 }],
     ['withService', (order) => withService(order, null), { service: null }],
-  ])('%s returns a changed copy and leaves the order given as it was', (_name, change, expected) => {
-    const order = base();
-    const before = base();
-    const after = change(order);
-    expect(after).not.toBe(order);
-    expect(after).toMatchObject(expected);
-    expect(order.equals(before)).toBe(true);
-    expect(order.path).toEqual([pickup, first, second]);
-    expect(after.equals(order)).toBe(false);
-  });
+  ])(
+    '%s returns a changed copy and leaves the order given as it was',
+    (_name, change, expected) => {
+      const order = base();
+      const before = base();
+      const after = change(order);
+      expect(after).not.toBe(order);
+      expect(after).toMatchObject(expected);
+      expect(order.equals(before)).toBe(true);
+      expect(order.path).toEqual([pickup, first, second]);
+      expect(after.equals(order)).toBe(false);
+    },
+  );
 
   it('swaps nothing on a route with one drop-off', () => {
     const order = new OrderInfo([pickup, first]);

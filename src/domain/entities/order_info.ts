@@ -100,7 +100,10 @@ export function withService(order: OrderInfo, service: ServiceProvider | null): 
   return changed(order, { service });
 }
 
-export function withPaymentMethod(order: OrderInfo, paymentMethod: PaymentMethod | null): OrderInfo {
+export function withPaymentMethod(
+  order: OrderInfo,
+  paymentMethod: PaymentMethod | null,
+): OrderInfo {
   return changed(order, { paymentMethod });
 }
 

@@ -105,9 +105,8 @@ describe('AddLocationCubit', () => {
       services.answers.push(new DataSuccess(['bike']));
       await cubit.getCurrentLocation();
 
-      expect(states).toEqual([new LocationLoaded(here)]);
+      expect(states).toEqual([new LocationLoaded(here, here)]);
       expect((states[0] as LocationLoaded).data).toBe(here);
-      expect(cubit.currentLocation).toBe(here);
       expect(geo.calls).toEqual([]);
       expect(services.calls.map((p) => [p.lat, p.lng])).toEqual([[10.7743, 106.7009]]);
     });
@@ -120,14 +119,14 @@ describe('AddLocationCubit', () => {
       await cubit.getCurrentLocation();
 
       expect(geo.calls.map((p) => [p.lat, p.lng])).toEqual([[10.77, 106.7]]);
-      const stop = cubit.currentLocation!;
+      const stop = (states[0] as LocationLoaded).currentLocation!;
       expect([stop.address, stop.shortAddress, stop.lat, stop.lng]).toEqual([
         'Chợ Bến Thành, Lê Lợi, Quận 1',
         'Chợ Bến Thành',
         10.772,
         106.698,
       ]);
-      expect(states).toEqual([new LocationLoaded(stop)]);
+      expect(states).toEqual([new LocationLoaded(stop, stop)]);
       expect(services.calls.map((p) => [p.lat, p.lng])).toEqual([[10.77, 106.7]]);
     });
 
@@ -141,8 +140,7 @@ describe('AddLocationCubit', () => {
       services.answers.push(new DataSuccess(['bike']));
       await cubit.getCurrentLocation();
 
-      expect(states).toEqual([new LocationLoaded(null)]);
-      expect(cubit.currentLocation).toBeNull();
+      expect(states).toEqual([new LocationLoaded(null, null)]);
       expect(services.calls).toHaveLength(1);
     });
 
@@ -153,10 +151,9 @@ describe('AddLocationCubit', () => {
 
       expect(host.pickupCalls).toBe(1);
       expect(states).toEqual([
-        new LocationLoaded(host.pickup as RouteStop),
+        new LocationLoaded(host.pickup as RouteStop, null),
         new PickupLocationNotSupport(),
       ]);
-      expect(cubit.currentLocation).toBeNull();
       expect(services.calls.map((p) => [p.lat, p.lng])).toEqual([[10.7756, 106.7019]]);
     });
 
@@ -327,8 +324,7 @@ describe('AddLocationCubit', () => {
       older.resolve(new RouteStop('Before, Q3', 10.77, 106.68, 'Before'));
       await Promise.all(sent);
 
-      expect(states).toEqual([new LocationLoaded(now)]);
-      expect(cubit.currentLocation).toBe(now);
+      expect(states).toEqual([new LocationLoaded(now, now)]);
     });
   });
 

@@ -18,7 +18,7 @@ import type { RouteStop } from '../../../domain/entities/route_stop';
 import type { SavePlace } from '../../../domain/entities/save_place';
 import type { DataState } from '../../../core/resources/data_state';
 import type { UseCase } from '../../../core/usecases/usecase';
-import { reverseGeocodedStop, type HostLocations } from '../shared/current_location';
+import { lookUpHostPosition, type HostLocations } from '../shared/current_location';
 import { SavePlacesLoaded } from '../shared/save_places_loaded';
 import { PickupLocationNotSupport } from '../shared/service_area_state';
 import {
@@ -37,7 +37,7 @@ import {
  * of request only the answer to the newest one is applied.
  */
 export class AddLocationCubit extends Cubit<AddLocationState> {
-  currentLocation: RouteStop | null = null;
+  private _currentLocation: RouteStop | null = null;
   private readonly _queries = new LatestRequest();
   private readonly _details = new LatestRequest();
   private readonly _reads = new LatestRequest();
@@ -109,34 +109,20 @@ export class AddLocationCubit extends Cubit<AddLocationState> {
   /**
    * The host's current location (reverse-geocoded when it comes without an address), or the
    * host's pickup when there is none; either way the host's position is then checked for service.
+   * A location whose address cannot be found keeps the one known before.
    */
   async getCurrentLocation(): Promise<void> {
     const isLatest = this._locations.start();
-    let location: RouteStop | null;
-    try {
-      location = await this._host.getCurrentLocation();
-      if (!location) {
-        const pickup = await this._host.getPickup();
-        if (!isLatest()) return;
-        this.emit(new LocationLoaded(pickup));
-        await this.checkLocationNotSupport(pickup);
-        return;
-      }
-    } catch (error) {
-      this._host.reportFailure(error);
+    const found = await lookUpHostPosition(this._host, this._getGeoLocationUseCase);
+    if (!found || !isLatest()) return;
+    if (found.kind === 'pickup') {
+      this.emit(new LocationLoaded(found.stop, this._currentLocation));
+      await this.checkLocationNotSupport(found.stop);
       return;
     }
-    let resolved: RouteStop | null = location;
-    if (location.address === '') {
-      const result = await this._getGeoLocationUseCase.call(
-        new GetGeoLocationParams(location.lat, location.lng),
-      );
-      resolved = reverseGeocodedStop(result) ?? this.currentLocation;
-    }
-    if (!isLatest()) return;
-    this.currentLocation = resolved;
-    this.emit(new LocationLoaded(this.currentLocation));
-    await this.checkLocationNotSupport(location);
+    this._currentLocation = found.stop ?? this._currentLocation;
+    this.emit(new LocationLoaded(this._currentLocation, this._currentLocation));
+    await this.checkLocationNotSupport(found.position);
   }
 
   /** Unsupported when no ride service is offered at the stop, or the service list failed. */

@@ -24,9 +24,24 @@ export class PlaceDetailLoaded extends UIDataLoadedState<PlaceDetail> {
   }
 }
 
-/** The current location or the host's pickup; null when neither could be resolved. */
+/**
+ * The stop for the pickup field: the current location, or the host's pickup when there is none;
+ * null when the current location could not be resolved. `currentLocation` is the device's
+ * location as last resolved, which the current-location row offers.
+ */
 export class LocationLoaded extends UIDataLoadedState<RouteStop> {
   readonly kind = 'location';
+
+  constructor(
+    data: RouteStop | null,
+    readonly currentLocation: RouteStop | null,
+  ) {
+    super(data);
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.data, this.currentLocation];
+  }
 }
 
 /**

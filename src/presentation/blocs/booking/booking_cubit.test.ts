@@ -8,11 +8,7 @@ import { Eta } from '../../../domain/entities/eta';
 import type { LocationParams } from '../../../domain/entities/location_params';
 import { Order } from '../../../domain/entities/order';
 import { OrderDetail } from '../../../domain/entities/order_detail';
-import {
-  OrderInfo,
-  withEstimatedFee,
-  withPromoCode,
-} from '../../../domain/entities/order_info';
+import { OrderInfo, withEstimatedFee, withPromoCode } from '../../../domain/entities/order_info';
 import type { PaymentMethod } from '../../../domain/entities/payment_method';
 import type { RouteStop } from '../../../domain/entities/route_stop';
 import type { ServiceProvider } from '../../../domain/entities/service_provider';

@@ -1,4 +1,9 @@
-import { UIInitialState, UIState, type UIErrorState, type UILoadingState } from '../../../core/bloc';
+import {
+  UIInitialState,
+  UIState,
+  type UIErrorState,
+  type UILoadingState,
+} from '../../../core/bloc';
 import type { OrderDetail } from '../../../domain/entities/order_detail';
 import type { OrderInfo } from '../../../domain/entities/order_info';
 import type { PaymentMethod } from '../../../domain/entities/payment_method';

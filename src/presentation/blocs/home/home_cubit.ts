@@ -2,10 +2,10 @@ import { Cubit, LatestRequest } from '../../../core/bloc';
 import { DataSuccess, type DataState } from '../../../core/resources/data_state';
 import type { UseCase } from '../../../core/usecases/usecase';
 import type { GeoLocation } from '../../../domain/entities/geo_location';
-import { GetGeoLocationParams } from '../../../domain/entities/location_params';
+import type { GetGeoLocationParams } from '../../../domain/entities/location_params';
 import type { RouteStop } from '../../../domain/entities/route_stop';
 import type { SavePlace } from '../../../domain/entities/save_place';
-import { reverseGeocodedStop, type HostLocations } from '../shared/current_location';
+import { lookUpHostPosition, type HostLocations } from '../shared/current_location';
 import { SavePlacesLoaded } from '../shared/save_places_loaded';
 import {
   CurrentLocationLoaded,
@@ -79,27 +79,8 @@ export class HomeCubit extends Cubit<HomeState> {
   /** The host's current location, else its pickup; an empty address is filled by reverse geocoding. */
   async getCurrentLocation(): Promise<void> {
     const isLatest = this._locations.start();
-    let location: RouteStop | null;
-    try {
-      location = await this._host.getCurrentLocation();
-      if (!location) {
-        const pickup = await this._host.getPickup();
-        if (isLatest()) this.emit(new CurrentLocationLoaded(pickup));
-        return;
-      }
-    } catch (error) {
-      // The location stays unknown (the shortcuts then ask for a pickup); the integrator is told.
-      this._host.reportFailure(error);
-      return;
-    }
-    if (location.address !== '') {
-      if (isLatest()) this.emit(new CurrentLocationLoaded(location));
-      return;
-    }
-    const result = await this._getGeoLocationUseCase.call(
-      new GetGeoLocationParams(location.lat, location.lng),
-    );
-    const stop = reverseGeocodedStop(result);
-    if (stop && isLatest()) this.emit(new CurrentLocationLoaded(stop));
+    // A failed host call leaves the location unknown: the shortcuts then ask for a pickup.
+    const found = await lookUpHostPosition(this._host, this._getGeoLocationUseCase);
+    if (found?.stop && isLatest()) this.emit(new CurrentLocationLoaded(found.stop));
   }
 }

@@ -160,7 +160,10 @@ describe('applyPromoCode', () => {
     });
     if (outcome === 'applied') {
       const applied = cubit.state as ApplyPromoCodeSuccess;
-      expect(applied.orderInfo).toMatchObject({ promoCode: 'KELVORA50', estimatedFee: estimates[0] });
+      expect(applied.orderInfo).toMatchObject({
+        promoCode: 'KELVORA50',
+        estimatedFee: estimates[0],
+      });
       expect(applied.orderInfo.path).toEqual(order.path);
     }
   });

@@ -78,7 +78,9 @@ export class PromoCodeCubit extends Cubit<PromoCodeState> {
     const isNewest = this._tries.start();
     this.emit(UILoadingState.loading);
     const tried = withPromoCode(orderInfo, code);
-    const result = await this.estimateFeeUseCase.call(EstimateFeeRequestParams.fromOrderInfo(tried));
+    const result = await this.estimateFeeUseCase.call(
+      EstimateFeeRequestParams.fromOrderInfo(tried),
+    );
     this.emit(UILoadingState.done);
     // A later try decides; an earlier answer must not hand back its estimate under another code.
     if (!isNewest()) return;

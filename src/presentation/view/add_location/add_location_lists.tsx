@@ -13,17 +13,70 @@ import {
   addressTypeIcons,
 } from '../../widget/address_row';
 import { FrequentUsedWidget } from '../../widget/frequent_used_widget';
+import { hideKeyboard } from '../../widget/hide_keyboard';
 import { SuggestionListbox, type ComboboxController } from '../../widget/suggestion_listbox';
+import { useStableCallback, type Dispatch, type useAddLocationPages } from './add_location_hooks';
+import type { AddLocationModel } from './add_location_model';
 import css from './add_location_screen.module.css';
 
-const styles = css as Record<'heading' | 'viewAll' | 'attribution', string>;
+const styles = css as Record<'list' | 'heading' | 'viewAll' | 'attribution', string>;
+
+export interface AddLocationListsProps {
+  readonly model: AddLocationModel;
+  readonly dispatch: Dispatch;
+  readonly combobox: ComboboxController;
+  readonly onSuggestion: (feature: Feature) => void;
+  readonly onStop: (stop: RouteStop) => void;
+  readonly pages: ReturnType<typeof useAddLocationPages>;
+}
+
+/** The list area: the suggestions for the typed text, or the lists to start from. */
+export function AddLocationLists({ model, dispatch, combobox, ...props }: AddLocationListsProps) {
+  const searchByGoogle = useStableCallback(() => {
+    dispatch({ type: 'searchByGoogle' });
+  });
+  const dismissSuggestions = useStableCallback(() => {
+    dispatch({ type: 'suggestionsDismissed' });
+  });
+  return (
+    // Rows of the suggestion list take no focus, so the list's scroll area does.
+    <div
+      className={styles['list']}
+      tabIndex={model.listShowsSuggestions ? 0 : undefined}
+      onTouchMove={hideKeyboard}
+      onWheel={hideKeyboard}
+    >
+      {model.listShowsSuggestions ? (
+        <SuggestionLists
+          suggestions={model.suggestions}
+          googleShown={model.sourcesIncludeGoogle || model.searchedByGoogle}
+          lastText={model.lastText}
+          onSuggestion={props.onSuggestion}
+          onSearchByGoogle={searchByGoogle}
+          combobox={combobox}
+          onDismiss={dismissSuggestions}
+        />
+      ) : null}
+      {/* Kept while the suggestions show, so that they come and go without rebuilding it. */}
+      <StartLists
+        shown={!model.listShowsSuggestions}
+        currentLocation={model.currentLocation}
+        edited={model.routeStopList[model.editIndex] ?? null}
+        savedPlaces={model.savedPlaces}
+        onStop={props.onStop}
+        onViewAllSavedPlaces={props.pages.openSavePlaceList}
+        onAddSavedPlace={props.pages.openAddSavePlace}
+      />
+    </div>
+  );
+}
 
 const savedPlaceRowCount = 3;
 
-export interface StartListsProps {
+interface StartListsProps {
   /** Hidden, also from assistive technology and the tab order, while the suggestions show. */
   readonly shown: boolean;
-  /** The state holder's current location, when known. */
+  /** The device's location as last resolved, when known. */
   readonly currentLocation: RouteStop | null;
   /** The stop of the edited field. */
   readonly edited: RouteStop | null;
@@ -34,7 +87,7 @@ export interface StartListsProps {
 }
 
 /** What the list area shows while no suggestions are asked for. */
-export const StartLists = memo(function StartLists({ shown, ...lists }: StartListsProps) {
+const StartLists = memo(function StartLists({ shown, ...lists }: StartListsProps) {
   // Hiding or showing them again writes one attribute; the rows are left as they are.
   return (
     <div hidden={!shown}>
@@ -99,7 +152,7 @@ function SavedPlaceRows({
   ));
 }
 
-export interface SuggestionListsProps {
+interface SuggestionListsProps {
   readonly suggestions: readonly Feature[];
   /** The google-backed search answered or was asked for: its row gives way to the attribution. */
   readonly googleShown: boolean;
@@ -113,7 +166,7 @@ export interface SuggestionListsProps {
 }
 
 /** The suggestions for the typed text, then the google row or the attribution. */
-export const SuggestionLists = memo(function SuggestionLists(props: SuggestionListsProps) {
+const SuggestionLists = memo(function SuggestionLists(props: SuggestionListsProps) {
   const { googleShown } = props;
   const rows = props.suggestions.map((feature) =>
     suggestionOption(feature, () => {

@@ -30,6 +30,8 @@ export interface AddLocationModel {
   /** The text last reported by any address field. */
   readonly lastText: string;
   readonly savedPlaces: readonly SavePlace[];
+  /** The device's location as last resolved, which the current-location row offers. */
+  readonly currentLocation: RouteStop | null;
   readonly suggestions: readonly Feature[];
   readonly openedWithIndex: boolean;
   /** "/confirm-destination" is open above the screen. */
@@ -53,7 +55,12 @@ export type AddLocationAction =
   | { readonly type: 'suggestionsDismissed' }
   | { readonly type: 'suggestionsLoaded'; readonly autoComplete: AutoComplete }
   | { readonly type: 'savedPlacesLoaded'; readonly places: readonly SavePlace[] }
-  | { readonly type: 'locationLoaded'; readonly stop: RouteStop }
+  | {
+      readonly type: 'locationLoaded';
+      readonly stop: RouteStop;
+      /** The device's location as last resolved; left as it was when not given. */
+      readonly current?: RouteStop | null;
+    }
   | { readonly type: 'confirmClosed'; readonly result: unknown }
   | { readonly type: 'pickupCleared' };
 
@@ -72,6 +79,7 @@ export function createAddLocationModel(args: AddLocationArguments): AddLocationM
     searchedByGoogle: false,
     lastText: '',
     savedPlaces: [],
+    currentLocation: null,
     suggestions: [],
     openedWithIndex: args.index !== undefined,
     confirming: false,
@@ -139,7 +147,11 @@ function apply(model: AddLocationModel, action: AddLocationAction): AddLocationM
     case 'savedPlacesLoaded':
       return { ...model, savedPlaces: action.places };
     case 'locationLoaded': {
-      const located = { ...model, focusStop: action.stop };
+      const located = {
+        ...model,
+        focusStop: action.stop,
+        currentLocation: action.current === undefined ? model.currentLocation : action.current,
+      };
       if (model.openedWithIndex) return located;
       // The edited field keeps what the rider typed there.
       return confirmWhenComplete({

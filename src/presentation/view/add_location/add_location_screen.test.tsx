@@ -98,16 +98,23 @@ async function showAddLocation({
     '/',
   );
   render(<NavigatorView navigator={navigator} />);
+  let opened!: Promise<unknown>;
   act(() => {
-    void navigator.push('/add-location', args);
+    opened = navigator.push('/add-location', args);
   });
   await settle();
+  /** Closes the screen and gives what it handed back to the page that opened it. */
+  const closeScreen = async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await settle();
+    return opened;
+  };
   const closeConfirm = () => {
     act(() => {
       navigator.pop(confirmResult);
     });
   };
-  return { query, saveStop, recent, pushed, closeConfirm, cubit };
+  return { query, saveStop, recent, pushed, closeConfirm, closeScreen, cubit };
 }
 
 async function settle(): Promise<void> {
@@ -250,15 +257,18 @@ describe('AddLocationScreen', () => {
     const values = () =>
       screen.getAllByRole('combobox').map((input) => (input as HTMLInputElement).value);
 
-    it("swap exchanges the drop-offs in the caller's list; the edited stop keeps the focus", async () => {
+    it('swap exchanges the drop-offs, the edited stop keeps the focus, and closing hands the route back', async () => {
       const path = [here, a, b];
-      await showAddLocation({ args: new AddLocationArguments({ path, index: 1 }) });
+      const { closeScreen } = await showAddLocation({
+        args: new AddLocationArguments({ path, index: 1 }),
+      });
       fireEvent.click(screen.getByRole('button', { name: 'Swap the stops' }));
       await settle();
 
       expect(values()).toEqual([here.address, b.address, a.address]);
-      expect(path).toEqual([here, b, a]);
       expect(document.activeElement).toBe(screen.getAllByRole('combobox')[2]);
+      await expect(closeScreen()).resolves.toEqual([here, b, a]);
+      expect(path, "the caller's list is left as it was").toEqual([here, a, b]);
     });
 
     it('add keeps the text typed in the edited field, and the focus there', async () => {
@@ -276,18 +286,20 @@ describe('AddLocationScreen', () => {
 
       expect(values()).toEqual([here.address, 'bến th', '']);
       expect(document.activeElement).toBe(screen.getAllByRole('combobox')[1]);
-      expect(path).toEqual([here, null, null]);
+      expect(path).toEqual([here, null]);
     });
 
     it('remove puts the second drop-off in the place of the first', async () => {
       const path = [here, a, b];
-      await showAddLocation({ args: new AddLocationArguments({ path, index: 2 }) });
+      const { closeScreen } = await showAddLocation({
+        args: new AddLocationArguments({ path, index: 2 }),
+      });
       fireEvent.click(screen.getByRole('button', { name: 'Remove this stop' }));
       await settle();
 
       expect(values()).toEqual([here.address, b.address]);
-      expect(path).toEqual([here, b]);
       expect(screen.getByRole('button', { name: 'Add a stop' })).toBeTruthy();
+      await expect(closeScreen()).resolves.toEqual([here, b]);
     });
 
     it('the google row asks again with the google source, the field keeping text and focus', async () => {

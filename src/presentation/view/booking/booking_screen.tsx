@@ -69,7 +69,12 @@ export function BookingScreen({ routeStops: initialStops, orderId = null }: Book
     <>
       <BookingAnnouncer state={bookingState} />
       {bookingState ? (
-        <BookingBody state={bookingState} cubit={_bookingCubit} markers={markers} actions={actions} />
+        <BookingBody
+          state={bookingState}
+          cubit={_bookingCubit}
+          markers={markers}
+          actions={actions}
+        />
       ) : (
         <div className={styles.placeholder}>
           <ProgressSpinner size={32} label={tr('loading')} />
