@@ -183,8 +183,8 @@ test('a stop is chosen by moving the map under the pin', async ({ page, sandbox,
   // Drag the post office under the pin, in short strokes that stay under the map's size.
   const map = module.locator('.leaflet-container');
   const box = (await map.boundingBox())!;
-  const [fromX, fromY] = worldPixel([cathedral.lat, cathedral.lng], 20);
-  const [toX, toY] = worldPixel([postOffice.lat, postOffice.lng], 20);
+  const [fromX, fromY] = worldPixel([cathedral.lat, cathedral.lng], 19);
+  const [toX, toY] = worldPixel([postOffice.lat, postOffice.lng], 19);
   const strokes = 4;
   for (let i = 0; i < strokes; i++) {
     const x = box.x + box.width / 2;
