@@ -5,7 +5,6 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import { RouteStopAdapter } from '../src/data/datasources/local/adapters/route_stop_adapter';
 import { Box } from '../src/data/datasources/local/box/box';
@@ -14,6 +13,7 @@ import { TypeRegistry } from '../src/data/datasources/local/box/type_adapter';
 import { NodeFileSystem } from '../src/data/datasources/local/fs/node_file_system';
 import type { RouteStop } from '../src/domain/entities/route_stop';
 import { benchStop, median, stopsJson } from './box_stops';
+import { launchBrowser } from './served_module';
 
 const LARGE = 10_000;
 const SMALL = 10;
@@ -97,10 +97,7 @@ async function browser(): Promise<void> {
   await server.listen();
   const address = server.httpServer?.address();
   if (!address || typeof address === 'string') throw new Error('The page server has no port');
-  const browser = await chromium.launch({
-    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  const browser = await launchBrowser();
   try {
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${address.port}/bench/pages/box_bench.html`);

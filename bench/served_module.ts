@@ -11,7 +11,10 @@ import { SandboxControl } from '../sandbox/control_client';
 import { placeById, fullAddress } from '../sandbox/data/places';
 import { sandboxDeployment } from '../sandbox/layout';
 import { startSandbox, type Sandbox } from '../sandbox/server';
+import type { DeploymentConfig } from '../src/config/deployment_config';
+import { contentSecurityPolicy } from '../scripts/content_security_policy';
 import { freePort } from '../scripts/servers';
+import { chromiumExecutable } from '../tests/e2e/browser';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'bench/out/served');
@@ -27,8 +30,15 @@ const types: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-/** Serves `folder` on 127.0.0.1; paths that leave the folder get 404. */
-async function serveStatic(folder: string, port: number): Promise<Server> {
+/**
+ * Serves `folder` on 127.0.0.1, its pages under `deployment`'s policy when given; paths that
+ * leave the folder get 404.
+ */
+async function serveStatic(
+  folder: string,
+  port: number,
+  deployment?: DeploymentConfig,
+): Promise<Server> {
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     let file = normalize(join(folder, path));
@@ -41,9 +51,13 @@ async function serveStatic(folder: string, port: number): Promise<Server> {
       response.writeHead(404).end();
       return;
     }
+    const type = types[extname(file)] ?? 'application/octet-stream';
     response.writeHead(200, {
-      'Content-Type': types[extname(file)] ?? 'application/octet-stream',
+      'Content-Type': type,
       'Cache-Control': 'no-store',
+      ...(deployment && type.startsWith('text/html')
+        ? { 'Content-Security-Policy': contentSecurityPolicy(deployment) }
+        : {}),
     });
     createReadStream(file).pipe(response);
   });
@@ -80,11 +94,18 @@ export interface ServedModule {
   readonly moduleUrl: string;
   /** The bare React page on the same server. */
   readonly bareUrl: string;
+  /** A page with no script that shows the home screen's texts, on the same server. */
+  readonly stillUrl: string;
   readonly sandbox: Sandbox;
   readonly control: SandboxControl;
   readonly browser: Browser;
   /** A context whose pages get a native host that answers as the rider `userId`. */
   newContext(userId: string): Promise<BrowserContext>;
+  /**
+   * The address of a host page on another origin that frames `pageUrl` at a phone's size and
+   * answers its bridge calls as the rider `userId`, as a web host does.
+   */
+  framedUrl(pageUrl: string, userId: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -100,12 +121,66 @@ function stopText(placeId: string): string {
 }
 
 /**
+ * The texts of the home screen of a rider with one recent stop, as a page with no script. Its
+ * address is the recent stop's, so it shows the text `recentStop` does.
+ */
+function writeStillPage(folder: string): void {
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(
+    join(folder, 'index.html'),
+    '<!doctype html><html lang="en"><head><meta charset="UTF-8">' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+      '<link rel="stylesheet" href="../res/fonts/fonts.css"></head><body><div id="root">' +
+      '<h1>Ride with us, wherever you go</h1><button>Where are you going?</button>' +
+      '<ul><li><button>Nhà riêng</button></li><li><button>Công ty</button></li></ul>' +
+      '<ul><li><button><img src="../res/image/ic_recent_place.png" alt="" width="24" height="24">' +
+      '<strong>Chợ Bến Thành</strong></button></li></ul></div></body></html>',
+  );
+}
+
+/**
+ * A host page that frames the address its query names and answers the frame's calls from the
+ * query's table, posting each answer back to the frame's origin only.
+ */
+function writeHostPage(folder: string): void {
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(
+    join(folder, 'index.html'),
+    `<!doctype html><html><head><meta charset="UTF-8"><title>Host</title></head>
+<body style="margin:0"><iframe id="module" title="Ride module" style="width:390px;height:844px;border:0"></iframe>
+<script>
+  const { src, answers } = JSON.parse(new URLSearchParams(location.search).get('frame'));
+  const frame = document.getElementById('module');
+  const origin = new URL(src).origin;
+  addEventListener('message', (event) => {
+    const call = event.data;
+    if (event.source !== frame.contentWindow || event.origin !== origin) return;
+    if (call === null || call.channel !== 'channelCommon' || call.id === undefined) return;
+    const result = answers[call.method] ?? JSON.stringify({ received: true });
+    frame.contentWindow.postMessage({ channel: 'channelCommon', id: call.id, result }, origin);
+  });
+  frame.src = src;
+</script></body></html>`,
+  );
+}
+
+/** The Chromium the browser tests drive, with the switches that keep it quiet. */
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: await chromiumExecutable(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+}
+
+/**
  * Builds the module (production) and a bare page into bench/out/served, serves both from one
- * static server with a deployment.json that points at a fresh sandbox, and launches Chromium.
+ * static server with a deployment.json that points at a fresh sandbox, serves a host page from
+ * another, and launches Chromium.
  */
 export async function serveModule(): Promise<ServedModule> {
-  const port = await freePort();
+  const [port, hostPort] = [await freePort(), await freePort()];
   const origin = `http://127.0.0.1:${port}`;
+  const hostOrigin = `http://127.0.0.1:${hostPort}`;
   const sandbox = await startSandbox({ moduleOrigin: origin });
   const moduleFolder = join(out, 'site');
   await build({
@@ -114,24 +189,18 @@ export async function serveModule(): Promise<ServedModule> {
     logLevel: 'error',
     build: { outDir: moduleFolder, emptyOutDir: true, sourcemap: false },
   });
-  writeFileSync(
-    join(moduleFolder, 'deployment.json'),
-    JSON.stringify(sandboxDeployment(sandbox.url, [])),
-  );
+  const deployment = sandboxDeployment(sandbox.url, [hostOrigin]);
+  writeFileSync(join(moduleFolder, 'deployment.json'), JSON.stringify(deployment));
   await buildBarePage(join(moduleFolder, 'bare'));
-  const server = await serveStatic(moduleFolder, port);
-  const browser = await chromium.launch({
-    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  writeStillPage(join(moduleFolder, 'still'));
+  writeHostPage(join(out, 'host'));
+  const server = await serveStatic(moduleFolder, port, deployment);
+  const hostServer = await serveStatic(join(out, 'host'), hostPort);
+  const browser = await launchBrowser();
   const control = new SandboxControl(sandbox.url);
 
-  const newContext = async (userId: string): Promise<BrowserContext> => {
+  const answersFor = async (userId: string): Promise<Record<string, string>> => {
     const session = await control.signIn(userId);
-    const context = await browser.newContext({
-      locale: 'en-US',
-      viewport: { width: 390, height: 844 },
-    });
     const config = JSON.stringify({
       env: 'prod',
       token: session.token,
@@ -139,11 +208,19 @@ export async function serveModule(): Promise<ServedModule> {
       user_id: userId,
       user_name: 'Bench Rider',
     });
-    const answers = {
+    return {
       setConfig: config,
       getCurrentLocation: stopText('p003'),
       getPickup: stopText('p001'),
     };
+  };
+
+  const newContext = async (userId: string): Promise<BrowserContext> => {
+    const answers = await answersFor(userId);
+    const context = await browser.newContext({
+      locale: 'en-US',
+      viewport: { width: 390, height: 844 },
+    });
     // A native host: calls arrive as JSON text, answers go back through the receiver function.
     await context.addInitScript((answers: Record<string, string>) => {
       const host = window as unknown as {
@@ -164,16 +241,25 @@ export async function serveModule(): Promise<ServedModule> {
     return context;
   };
 
+  const framedUrl = async (pageUrl: string, userId: string): Promise<string> => {
+    const frame = JSON.stringify({ src: pageUrl, answers: await answersFor(userId) });
+    return `${hostOrigin}/?frame=${encodeURIComponent(frame)}`;
+  };
+
   return {
     moduleUrl: `${origin}/`,
     bareUrl: `${origin}/bare/`,
+    stillUrl: `${origin}/still/`,
     sandbox,
     control,
     browser,
     newContext,
+    framedUrl,
     async close() {
       await browser.close();
-      await new Promise((resolve) => server.close(resolve));
+      await Promise.all(
+        [server, hostServer].map((open) => new Promise((resolve) => open.close(resolve))),
+      );
       await sandbox.close();
     },
   };

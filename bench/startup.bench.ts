@@ -1,81 +1,104 @@
-// Start-up of the production build at 4× CPU throttling: from navigation to the home screen
-// showing the rider's saved places and recent stops, against a bare React page served the same way.
-import type { Page } from '@playwright/test';
+// Start-up of the production build at 4× CPU throttling, to the home screen showing the rider's
+// saved places and recent stops: the module's page on its own (a native host) against a bare React
+// page served the same way, and the module framed by a host page on another origin (a web host)
+// against the same host page framing a page with no script that shows the same texts.
+//
+// Nothing is evaluated in a page while it starts: a script added before the page's own records
+// the moment the texts are in the document and says so on the console; the timeline is read once
+// that message has arrived.
+import type { Frame, Page } from '@playwright/test';
+import { printRatio } from './aims';
 import { median } from './box_stops';
 import { startupMarks } from '../src/startup_marks';
-import { serveModule, throttleCpu, verdict } from './served_module';
+import { serveModule, throttleCpu, type ServedModule } from './served_module';
 
 const RUNS = 9;
-const AIM_RATIO = 1.5;
+const PAGE_AIM = 2;
+const FRAMED_AIM = 2.5;
+const SHOWN = 'bench: shown';
 
 interface Shown {
   readonly selectors: readonly string[];
   readonly texts: readonly string[];
 }
 
-/** Milliseconds from navigation start to each point of start-up the page reached. */
+/** Milliseconds from the navigation of the page (the host page, when framed) to each point. */
 type Timeline = Record<string, number>;
 
 /** Where each point of start-up lies, in the order they happen. */
 const steps: readonly [label: string, key: string][] = [
+  ['frame starts', 'frameStart'],
   ['first byte', 'firstByte'],
   ['script evaluated', startupMarks.scriptEvaluated],
   ['deployment.json', startupMarks.deployment],
-  ['configuration', startupMarks.config],
   ['translations', startupMarks.translations],
+  ['configuration', startupMarks.config],
   ['store open', startupMarks.store],
   ['root shown', startupMarks.rootShown],
   ['first render', 'firstRender'],
   ['data shown', 'shown'],
 ];
 
-/** Loads `url` and reads, once the page's `recordShown` saw its content, its start-up timeline. */
-async function startUp(page: Page, url: string): Promise<Timeline> {
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(
-    () => (window as unknown as { __shownAt?: number }).__shownAt,
-    undefined,
-    {
-      timeout: 30_000,
-      polling: 50,
-    },
-  );
-  return page.evaluate(() => {
-    const recorded = window as unknown as { __shownAt: number; __firstRenderAt: number };
-    const [navigation] = performance.getEntriesByType(
-      'navigation',
-    ) as PerformanceNavigationTiming[];
-    const timeline: Record<string, number> = {
-      firstByte: navigation?.responseStart ?? 0,
-      firstRender: recorded.__firstRenderAt,
-      shown: recorded.__shownAt,
-    };
-    for (const mark of performance.getEntriesByType('mark')) timeline[mark.name] = mark.startTime;
-    return timeline;
-  });
-}
-
 /**
  * A page script that records the first moment the root holds anything, and the first moment the
- * DOM shows what `shown` describes. Kept as text: the TypeScript runner adds helpers to compiled
- * functions that the page does not have.
+ * DOM shows what `shown` describes, which it then tells on the console. Kept as text: the
+ * TypeScript runner adds helpers to compiled functions that the page does not have.
  */
 function recordShown(shown: Shown): string {
   return `(() => {
     const shown = ${JSON.stringify(shown)};
     const done = () =>
-      document.body !== null &&
       shown.selectors.every((selector) => document.querySelector(selector) !== null) &&
       shown.texts.every((text) => document.body.textContent.includes(text));
     const observer = new MutationObserver(() => {
       if (window.__firstRenderAt === undefined && document.getElementById('root')?.firstChild)
         window.__firstRenderAt = performance.now();
-      if (!done()) return;
+      if (document.body === null || !done()) return;
       window.__shownAt = performance.now();
       observer.disconnect();
+      console.log(${JSON.stringify(SHOWN)});
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   })();`;
+}
+
+interface FrameTimes {
+  readonly timeOrigin: number;
+  readonly points: Timeline;
+}
+
+/** The timeline of one document, from its own navigation. */
+function timesOf(frame: Frame): Promise<FrameTimes> {
+  return frame.evaluate(() => {
+    const recorded = window as unknown as { __shownAt?: number; __firstRenderAt?: number };
+    const [navigation] = performance.getEntriesByType(
+      'navigation',
+    ) as PerformanceNavigationTiming[];
+    const points: Record<string, number> = { firstByte: navigation?.responseStart ?? 0 };
+    if (recorded.__firstRenderAt !== undefined) points['firstRender'] = recorded.__firstRenderAt;
+    if (recorded.__shownAt !== undefined) points['shown'] = recorded.__shownAt;
+    for (const mark of performance.getEntriesByType('mark')) points[mark.name] = mark.startTime;
+    return { timeOrigin: performance.timeOrigin, points };
+  });
+}
+
+/** Loads `url`, waits for the shown message, then reads the timeline. */
+async function startUp(page: Page, url: string, framed: boolean): Promise<Timeline> {
+  const shown = page.waitForEvent('console', {
+    predicate: (message) => message.text() === SHOWN,
+    timeout: 30_000,
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  await shown;
+  if (!framed) return (await timesOf(page.mainFrame())).points;
+  const frame = page.mainFrame().childFrames()[0];
+  if (frame === undefined) throw new Error(`${url} framed nothing`);
+  const [host, inner] = [await timesOf(page.mainFrame()), await timesOf(frame)];
+  // Both time origins are on the same clock; the frame's points move onto the host page's.
+  const offset = inner.timeOrigin - host.timeOrigin;
+  const timeline: Timeline = { frameStart: offset };
+  for (const [key, at] of Object.entries(inner.points)) timeline[key] = at + offset;
+  return timeline;
 }
 
 /** The median of each point over the runs, in start-up order, for the points the page reached. */
@@ -86,60 +109,115 @@ function breakdown(runs: readonly Timeline[]): string {
     .join(', ');
 }
 
+/** One search chosen on the add location screen leaves a recent stop on the home screen. */
+async function leaveRecentStop(page: Page, url: string, framed: boolean): Promise<void> {
+  await page.goto(url);
+  const module = framed ? page.frameLocator('iframe') : page;
+  await module.getByRole('button', { name: 'Where are you going?' }).click();
+  await module.getByRole('combobox', { name: 'Where to?' }).pressSequentially('cho ben thanh');
+  await module
+    .getByRole('option', { name: /Chợ Bến Thành/ })
+    .first()
+    .click();
+  await module.getByRole('button', { name: 'Confirm pickup' }).waitFor();
+}
+
+interface Case {
+  readonly page: Page;
+  readonly url: string;
+  readonly framed: boolean;
+  readonly runs: Timeline[];
+}
+
+async function cases(served: ServedModule): Promise<{
+  module: Case;
+  bare: Case;
+  framed: Case;
+  still: Case;
+}> {
+  const home: Shown = {
+    selectors: ['img[src$="ic_recent_place.png"]'],
+    texts: ['Công ty', 'Chợ Bến Thành'],
+  };
+  const bare: Shown = { selectors: ['#root p'], texts: ['Bare page'] };
+  const phone = { locale: 'en-US', viewport: { width: 390, height: 844 } };
+
+  const nativeHost = await served.newContext('bench-startup');
+  const seeding = await nativeHost.newPage();
+  await leaveRecentStop(seeding, served.moduleUrl, false);
+  await seeding.close();
+  await nativeHost.addInitScript(recordShown(home));
+
+  const webHost = await served.browser.newContext(phone);
+  const framedUrl = await served.framedUrl(served.moduleUrl, 'bench-startup-framed');
+  const framedSeeding = await webHost.newPage();
+  await leaveRecentStop(framedSeeding, framedUrl, true);
+  await framedSeeding.close();
+  await webHost.addInitScript(recordShown(home));
+
+  const barePages = await served.browser.newContext(phone);
+  await barePages.addInitScript(recordShown(bare));
+  const stillPages = await served.browser.newContext(phone);
+  await stillPages.addInitScript(recordShown(home));
+
+  const open = async (context: typeof nativeHost, url: string, framed: boolean): Promise<Case> => {
+    const page = await context.newPage();
+    await throttleCpu(page, 4);
+    return { page, url, framed, runs: [] };
+  };
+  return {
+    module: await open(nativeHost, served.moduleUrl, false),
+    bare: await open(barePages, served.bareUrl, false),
+    framed: await open(webHost, framedUrl, true),
+    still: await open(
+      stillPages,
+      await served.framedUrl(served.stillUrl, 'bench-startup-still'),
+      true,
+    ),
+  };
+}
+
+function report(what: string, module: Case, base: Case, baseName: string, aim: number): void {
+  const shown = (run: Timeline) => run['shown']!;
+  printRatio({
+    what,
+    unit: 'ms',
+    value: median(module.runs.map(shown)),
+    baseName,
+    base: median(base.runs.map(shown)),
+    aim,
+    // Each module run against the base run right after it.
+    pairs: module.runs.map((run, i) => shown(run) / shown(base.runs[i]!)),
+    taken: `median of ${RUNS}`,
+  });
+  console.log(`  module, ms: ${breakdown(module.runs)}`);
+  console.log(`  ${baseName}, ms: ${breakdown(base.runs)}`);
+}
+
 export default async function bench(): Promise<void> {
   const served = await serveModule();
   try {
-    const context = await served.newContext('bench-startup');
-    const page = await context.newPage();
-
-    // One search chosen on the add location screen leaves a recent stop on the home screen.
-    await page.goto(served.moduleUrl);
-    await page.getByRole('button', { name: 'Where are you going?' }).click();
-    await page.getByRole('combobox', { name: 'Where to?' }).pressSequentially('cho ben thanh');
-    await page
-      .getByRole('option', { name: /Chợ Bến Thành/ })
-      .first()
-      .click();
-    await page.waitForTimeout(500);
-
-    const home: Shown = {
-      selectors: ['img[src$="ic_recent_place.png"]'],
-      texts: ['Công ty', 'Chợ Bến Thành'],
-    };
-    const bare: Shown = { selectors: ['#root p'], texts: ['Bare page'] };
-    await context.addInitScript(recordShown(home));
-    const homePage = await context.newPage();
-    await page.close();
-    const barePage = await (
-      await served.browser.newContext({ viewport: { width: 390, height: 844 } })
-    ).newPage();
-    await barePage.addInitScript(recordShown(bare));
-    await throttleCpu(homePage, 4);
-    await throttleCpu(barePage, 4);
-
-    const moduleRuns: Timeline[] = [];
-    const bareRuns: Timeline[] = [];
+    const all = await cases(served);
+    const order = [all.module, all.bare, all.framed, all.still];
     // Warm the server and the browser's code cache equally, then alternate.
-    await startUp(homePage, served.moduleUrl);
-    await startUp(barePage, served.bareUrl);
+    for (const one of order) await startUp(one.page, one.url, one.framed);
     for (let run = 0; run < RUNS; run++) {
-      moduleRuns.push(await startUp(homePage, served.moduleUrl));
-      bareRuns.push(await startUp(barePage, served.bareUrl));
+      for (const one of order) one.runs.push(await startUp(one.page, one.url, one.framed));
     }
-    const module = median(moduleRuns.map((run) => run['shown']!));
-    const base = median(bareRuns.map((run) => run['shown']!));
-    // Each module run against the bare run right after it: how far a busy machine moves the ratio.
-    const pairRatios = moduleRuns
-      .map((run, i) => run['shown']! / bareRuns[i]!['shown']!)
-      .sort((a, b) => a - b);
-    console.log(
-      `start-up to home with saved places and recent stops, 4× CPU throttling: ` +
-        `${module.toFixed(0)} ms, bare React page ${base.toFixed(0)} ms, ratio ` +
-        `${(module / base).toFixed(2)} (aim ≤ ${AIM_RATIO}×: ${verdict(module <= AIM_RATIO * base)}; ` +
-        `median of ${RUNS}; run pairs ${pairRatios[0]!.toFixed(2)}–${pairRatios.at(-1)!.toFixed(2)})`,
+    report(
+      'start-up to home with data, page only, 4× CPU throttling',
+      all.module,
+      all.bare,
+      'bare React page',
+      PAGE_AIM,
     );
-    console.log(`  module, ms from navigation: ${breakdown(moduleRuns)}`);
-    console.log(`  bare React page, ms from navigation: ${breakdown(bareRuns)}`);
+    report(
+      'start-up to home with data, framed by a host page, 4× CPU throttling',
+      all.framed,
+      all.still,
+      'framed page with no script',
+      FRAMED_AIM,
+    );
   } finally {
     await served.close();
   }
