@@ -1,11 +1,12 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { earlyScriptPlugin } from './scripts/early_script.ts';
 
 // The module is served from any folder a host chooses, so every asset path stays relative.
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), earlyScriptPlugin('src/early_start.ts')],
   resolve: {
     // The full and SVG animation players run expressions through eval, which the page's policy
     // forbids; the module's animation has none, so every import of a player takes the light one.

@@ -1,10 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadDeploymentConfig, type DeploymentConfig } from './config/deployment_config';
-import { initLocalization, type TranslationLanguage } from './config/localization';
+import type { TranslationLanguage } from './config/localization';
 import type { JsonObject } from './core/json';
 import { AppDatabase } from './data/datasources/local/app_database';
-import { BrowserFileSystem } from './data/datasources/local/fs/browser_file_system';
+import type { BrowserFileSystem } from './data/datasources/local/fs/browser_file_system';
 import { asError } from './core/error/thrown_value';
 import type { DataState } from './core/resources/data_state';
 import type { SavePlace } from './domain/entities/save_place';
@@ -14,7 +14,8 @@ import { HomeCubit } from './presentation/blocs/home/home_cubit';
 import { NativeTransport, PlatformChannel, type NativeWindow } from './platform_channel';
 import { App, appNavigator } from './presentation/app';
 import { stopStartup } from './startup_failure';
-import { startupMarks } from './startup_marks';
+import { earlyStart } from './early_start';
+import { marked, startupMarks } from './startup_marks';
 
 /** What `runMain` waits for before it fills the registry. */
 export interface Preparation {
@@ -56,7 +57,7 @@ export async function main(tasks: StartupTasks = beginStartup()): Promise<void> 
  */
 export async function runMain(
   config: JsonObject,
-  preparation: Preparation = { translations: prepareTranslations(), store: openStore() },
+  preparation: Preparation,
 ): Promise<void> {
   const savePlaces = fillRegistry(config);
   // Screen readers read the texts in the page's language.
@@ -90,22 +91,17 @@ export function beginStartup(): StartupTasks {
   performance.mark(startupMarks.scriptEvaluated);
   const nativeHost = NativeTransport.handlerOf(window as unknown as NativeWindow) !== null;
   const deployment = marked(startupMarks.deployment, loadDeploymentConfig());
-  const storeFiles = new BrowserFileSystem();
-  storeFiles.start();
+  const { storeFiles, translations } = earlyStart;
   const storeOpening = nativeHost ? openStore(storeFiles) : null;
   return {
     deployment,
     config: marked(startupMarks.config, askHostForConfig(nativeHost, deployment)),
-    translations: prepareTranslations(),
+    translations,
     store: () => storeOpening ?? openStore(storeFiles),
   };
 }
 
-function prepareTranslations(): Promise<TranslationLanguage> {
-  return marked(startupMarks.translations, initLocalization());
-}
-
-function openStore(files = new BrowserFileSystem()): Promise<void> {
+function openStore(files: BrowserFileSystem): Promise<void> {
   return marked(startupMarks.store, AppDatabase.initDb(files));
 }
 
@@ -143,19 +139,6 @@ function showRoot(savePlaces: SavePlacesAnswer): void {
     </StrictMode>,
   );
   performance.mark(startupMarks.rootShown);
-}
-
-/**
- * Leaves `name` in the timeline when `task` completes. A task that fails is reported by the step
- * that waits for it, so a failure that start-up never reaches is not reported twice.
- */
-function marked<T>(name: string, task: Promise<T>): Promise<T> {
-  const done = task.then((value) => {
-    performance.mark(name);
-    return value;
-  });
-  done.catch(() => undefined);
-  return done;
 }
 
 void main();

@@ -10,3 +10,16 @@ export const startupMarks = {
   store: 'startup:store',
   rootShown: 'startup:root-shown',
 } as const;
+
+/**
+ * Leaves `name` in the timeline when `task` completes. A task that fails is reported by the step
+ * that waits for it, so a failure that start-up never reaches is not reported twice.
+ */
+export function marked<T>(name: string, task: Promise<T>): Promise<T> {
+  const done = task.then((value) => {
+    performance.mark(name);
+    return value;
+  });
+  done.catch(() => undefined);
+  return done;
+}

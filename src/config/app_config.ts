@@ -1,18 +1,7 @@
 import { JsonReader, type JsonValue } from '../core/json';
 import { Language } from '../core/localize/localize_string';
+import { deviceLocaleName } from './device_locale';
 import { EnvironmentConfig } from './env';
-
-let localeName: string | null = null;
-
-/**
- * The device's locale name in the platform form ("en_US"); read once per run. Browsers report
- * "en-US", so "-" is read as "_".
- */
-export function deviceLocaleName(): string {
-  localeName ??=
-    (globalThis.navigator as Navigator | undefined)?.language.replaceAll('-', '_') ?? '';
-  return localeName;
-}
 
 /** Only "en_US" and "en" pick English for the back end's texts; every other locale Vietnamese. */
 export function languageForLocale(locale: string): Language {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { expect, it, vi } from 'vitest';
-import { deviceLocaleName } from './app_config';
+import { deviceLocaleName } from './device_locale';
 
 it('reads the browser locale once, with "-" read as "_"', () => {
   const language = vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');

@@ -1,5 +1,5 @@
 import type en from '../../public/res/translations/en.json';
-import { deviceLocaleName } from './app_config';
+import { deviceLocaleName } from './device_locale';
 
 /** Every key of the English file; a key missing there is a type error. */
 export type TranslationKey = keyof typeof en;

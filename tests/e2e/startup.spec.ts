@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { badDeploymentFiles } from '../unit/support/deployment_files';
 import { expect, test } from './fixtures';
@@ -123,6 +124,44 @@ test('a browser that keeps local storage from the module starts it all the same,
   await expect(homeHeading(module)).toBeVisible({ timeout: FIRST_LOAD });
   expect(warnings.filter((text) => text.includes('local storage'))).toHaveLength(1);
   expect(failures).toEqual([]);
+});
+
+test.describe('in vi-VN', () => {
+  test.use({ locale: 'vi-VN' });
+
+  test("the page language's translation file is asked for once, while the application script still loads", async ({
+    page,
+    servers,
+  }) => {
+    const file = /\/res\/translations\/(en|vi)\.json$/;
+    const asked: string[] = [];
+    let translationsAsked = () => {};
+    const translations = new Promise<void>((resolve) => (translationsAsked = resolve));
+    page.on('request', (request) => {
+      const found = file.exec(new URL(request.url()).pathname);
+      if (found === null) return;
+      asked.push(found[1]!);
+      translationsAsked();
+    });
+    // The application's script is held back until the file has been asked for: a start-up that
+    // asks only once that script runs never gets there.
+    await page.route(/\/(assets\/main-[^/]+\.js|src\/main\.tsx)$/, async (route) => {
+      await translations;
+      await route.continue();
+    });
+    const module = await startThroughHost(page, servers.hostUrl, {
+      ...rider('startup-early-translations'),
+      env: 'prod',
+    });
+    const vi = JSON.parse(readFileSync('public/res/translations/vi.json', 'utf8')) as Record<
+      string,
+      string
+    >;
+    await expect(module.getByRole('heading', { name: vi['home_tag_line_1'] })).toBeVisible({
+      timeout: FIRST_LOAD,
+    });
+    expect(asked).toEqual(['vi']);
+  });
 });
 
 const refusedInTheBrowser = [
