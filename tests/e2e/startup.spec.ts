@@ -157,7 +157,7 @@ test.describe('in vi-VN', () => {
       string,
       string
     >;
-    await expect(module.getByRole('heading', { name: vi['home_tag_line_1'] })).toBeVisible({
+    await expect(module.getByRole('heading', { name: vi['home_tag_line_1']! })).toBeVisible({
       timeout: FIRST_LOAD,
     });
     expect(asked).toEqual(['vi']);
