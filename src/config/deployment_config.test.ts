@@ -75,6 +75,13 @@ describe('parseDeploymentConfig', () => {
     },
   );
 
+  it('refuses a time-out written with an exponent, which editors take for a whole number', () => {
+    const text = shipped.replace('{', '{"hostCallTimeoutMs": 1e4,');
+    expect(() => parseDeploymentConfig(text)).toThrow(
+      /^deployment\.json\.hostCallTimeoutMs: expected a whole number, got a real$/,
+    );
+  });
+
   it('never repeats the password of an address it refuses', () => {
     const text = withMember(['bookingApi', 'stg'], 'https://user:secret@api.example/stg');
     expect(() => parseDeploymentConfig(text)).toThrow(/got "https:\/\/…@api\.example\/stg"/);
@@ -87,9 +94,14 @@ describe('parseDeploymentConfig', () => {
         ['allowUnencryptedHttp', true],
         ['sharedPlaceHost', 'http://192.168.1.20/place'],
         ['mapTiles.url', 'http://tiles.lan/{z}/{x}/{y}.png'],
+        ['allowedHostOrigins', ['https://shop.example', 'http://192.168.1.20:4174']],
       ]),
     );
-    expect(unencryptedAddresses(config)).toEqual(['sharedPlaceHost', 'mapTiles.url']);
+    expect(unencryptedAddresses(config)).toEqual([
+      'sharedPlaceHost',
+      'mapTiles.url',
+      'allowedHostOrigins[1]',
+    ]);
     expect(unencryptedAddresses(parseDeploymentConfig(shipped))).toEqual([]);
   });
 });
@@ -124,6 +136,14 @@ describe('loadDeploymentConfig', () => {
         /"allowUnencryptedHttp"\), used by bookingApi\.prod:/,
       );
     warn.mockRestore();
+  });
+
+  it('refuses a file served with a byte-order mark, which a text decoder would drop unseen', async () => {
+    const bytes = new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode(shipped)]);
+    const loading = loadDeploymentConfig('https://m.example/', () =>
+      Promise.resolve(new Response(bytes)),
+    );
+    await expect(loading).rejects.toThrow(/got a byte-order mark \(U\+FEFF\)/);
   });
 
   it.each([

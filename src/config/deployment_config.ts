@@ -1,5 +1,5 @@
 import { asError } from '../core/error/thrown_value';
-import { JsonReader, decodeJson, type JsonValue } from '../core/json';
+import { DuplicateKeyError, JsonReader, decodeJson, type JsonValue } from '../core/json';
 
 /** Where this deployment's back ends live; a real deployment ships its own deployment.json. */
 export interface DeploymentConfig {
@@ -78,7 +78,8 @@ export async function loadDeploymentConfig(
   try {
     const response = await fetchFile(url, { cache: 'no-cache', credentials: 'same-origin' });
     if (!response.ok) throw new Error(`status ${response.status}`);
-    text = await response.text();
+    // text() would drop a byte-order mark unseen; the file is then refused as anywhere else.
+    text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(await response.arrayBuffer());
   } catch (error) {
     throw new DeploymentConfigError(`Cannot load ${url.href}: ${asError(error).message}`, {
       cause: error,
@@ -98,12 +99,19 @@ export async function loadDeploymentConfig(
 
 /** Reads the file's text strictly: every member must be there with its type, and no other. */
 export function parseDeploymentConfig(text: string): DeploymentConfig {
+  if (text.startsWith(BYTE_ORDER_MARK)) {
+    throw new DeploymentConfigError(
+      `${FILE_NAME}: expected JSON text, got a byte-order mark (U+FEFF) before it; save the file as UTF-8 without a byte-order mark`,
+    );
+  }
   let value: JsonValue;
   try {
-    value = decodeJson(text);
+    value = decodeJson(text, { uniqueKeys: true });
   } catch (error) {
     throw new DeploymentConfigError(
-      `${FILE_NAME}: expected JSON text, got text that is not JSON (${asError(error).message})`,
+      error instanceof DuplicateKeyError
+        ? `${FILE_NAME}: expected each key once in an object, got "${error.key}" again at position ${error.position}`
+        : `${FILE_NAME}: expected JSON text, got text that is not JSON (${asError(error).message})`,
       { cause: error },
     );
   }
@@ -113,6 +121,8 @@ export function parseDeploymentConfig(text: string): DeploymentConfig {
     throw new DeploymentConfigError(asError(error).message, { cause: error });
   }
 }
+
+const BYTE_ORDER_MARK = '\uFEFF';
 
 const KEYS = [
   '$schema',
@@ -154,8 +164,10 @@ function readConfig(value: JsonValue): DeploymentConfig {
   const mapTiles = json.object('mapTiles');
   onlyKeys(mapTiles, ['url', 'attribution']);
   const placesApiKey = json.string('placesApiKey');
-  if (placesApiKey === '') {
-    throw new Error(`${FILE_NAME}.placesApiKey: expected the place search key, got ""`);
+  if (placesApiKey.trim() === '') {
+    throw new Error(
+      `${FILE_NAME}.placesApiKey: expected the place search key, got ${JSON.stringify(placesApiKey)}`,
+    );
   }
   const hosts = Object.fromEntries(HOSTS.map((key) => [key, address(json, key, 'base')]));
   return {
@@ -170,7 +182,9 @@ function readConfig(value: JsonValue): DeploymentConfig {
       url: address(mapTiles, 'url', 'tiles'),
       attribution: mapTiles.string('attribution'),
     },
-    allowedHostOrigins: json.listOf('allowedHostOrigins', (element, what) => origin(element, what)),
+    allowedHostOrigins: json.listOf('allowedHostOrigins', (element, what) =>
+      origin(element, what, allowHttp),
+    ),
     debug: json.optionalBool('debug') ?? false,
     hostEvents: json.optionalListOf('hostEvents', hostEventName) ?? [],
     hostCallTimeoutMs: hostCallTimeout(json.optionalInt('hostCallTimeoutMs')),
@@ -224,6 +238,10 @@ function idempotencyKeyHeader(value: string | null): string | null {
   return value;
 }
 
+const HTTP_RULE =
+  'plain http only to a loopback host such as 127.0.0.1, unless "allowUnencryptedHttp" is true';
+const HTTPS_ONLY = `an https origin (${HTTP_RULE})`;
+
 /**
  * A base address gets request paths appended, so a query or fragment would swallow them; a tile
  * address is a template that may carry its own query.
@@ -246,9 +264,7 @@ function httpAddress(text: string, key: string, kind: AddressKind, allowHttp: bo
   if (kind === 'base' && text.includes('?')) throw wrong('an address without a query ("?…")');
   if (kind === 'base' && text.includes('#')) throw wrong('an address without a fragment ("#…")');
   if (url.protocol === 'http:' && !allowHttp && !isLoopback(url.hostname)) {
-    throw wrong(
-      'an https address (plain http only to a loopback host such as 127.0.0.1, unless "allowUnencryptedHttp" is true)',
-    );
+    throw wrong(`an https address (${HTTP_RULE})`);
   }
   return text.replace(/\/+$/, '');
 }
@@ -274,12 +290,16 @@ export function isLoopback(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
-/** The keys whose addresses use plain http to a host other than this device. */
+/** The keys whose addresses or host origins use plain http to a host other than this device. */
 export function unencryptedAddresses(config: DeploymentConfig): string[] {
   const addresses: [string, string][] = [
     ...ENVIRONMENTS.map((env): [string, string] => [`bookingApi.${env}`, config.bookingApi[env]]),
     ...HOSTS.map((key): [string, string] => [key, config[key]]),
     ['mapTiles.url', config.mapTiles.url],
+    ...config.allowedHostOrigins.map((origin, i): [string, string] => [
+      `allowedHostOrigins[${i}]`,
+      origin,
+    ]),
   ];
   return addresses
     .filter(([, text]) => {
@@ -289,8 +309,11 @@ export function unencryptedAddresses(config: DeploymentConfig): string[] {
     .map(([key]) => key);
 }
 
-/** An origin exactly as browsers report it ("https://host[:port]"), so it can be compared as text. */
-function origin(element: JsonValue, what: string): string {
+/**
+ * An origin exactly as browsers report it ("https://host[:port]"), so it can be compared as text.
+ * The module hands the rider's tokens to that page: plain http only as for addresses.
+ */
+function origin(element: JsonValue, what: string, allowHttp: boolean): string {
   const expected = `${what}: expected an origin such as "https://host:port"`;
   if (typeof element !== 'string') throw new Error(`${expected}, got no text`);
   let url: URL | null;
@@ -300,5 +323,8 @@ function origin(element: JsonValue, what: string): string {
     url = null;
   }
   if (url?.origin !== element) throw new Error(`${expected}, got "${element}"`);
+  if (url.protocol === 'http:' && !allowHttp && !isLoopback(url.hostname)) {
+    throw new Error(`${what}: expected ${HTTPS_ONLY}, got "${element}"`);
+  }
   return element;
 }

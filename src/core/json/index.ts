@@ -6,7 +6,7 @@ export {
   type JsonEncodable,
 } from './json_value';
 export { JsonTypeError } from './json_type_error';
-export { decodeJson, encodeJson } from './strict_json';
+export { DuplicateKeyError, decodeJson, encodeJson } from './strict_json';
 export {
   JsonReader,
   isJsonObject,

@@ -2,11 +2,29 @@ import { parse } from 'lossless-json';
 import { JsonNumber, type JsonEncodable, type JsonValue } from './json_value';
 import { JsonTypeError } from './json_type_error';
 
-/** Decodes JSON text; numbers become {@link JsonNumber}. Duplicate keys: the last one wins. */
-export function decodeJson(text: string): JsonValue {
+/** A key written twice in one object, where the text's reader refuses that. */
+export class DuplicateKeyError extends SyntaxError {
+  override readonly name = 'DuplicateKeyError';
+
+  constructor(
+    readonly key: string,
+    readonly position: number,
+  ) {
+    super(`Duplicate key "${key}" at position ${position}`);
+  }
+}
+
+/**
+ * Decodes JSON text; numbers become {@link JsonNumber}. Duplicate keys: the last one wins, or,
+ * with `uniqueKeys`, a {@link DuplicateKeyError}.
+ */
+export function decodeJson(text: string, { uniqueKeys = false } = {}): JsonValue {
   return parse(text, null, {
     parseNumber: (value) => new JsonNumber(value),
-    onDuplicateKey: (info) => info.newValue,
+    onDuplicateKey: (info) => {
+      if (uniqueKeys) throw new DuplicateKeyError(info.key, info.position);
+      return info.newValue;
+    },
   }) as JsonValue;
 }
 

@@ -23,6 +23,10 @@ export function deploymentWith(changes: [path: string, value: unknown][]): strin
 
 const withMember = (path: string, value: unknown): string => deploymentWith([[path, value]]);
 
+/** A file (the shipped one) with `members` written as they stand at the start of its object. */
+const withText = (members: string, base = shippedDeploymentText): string =>
+  base.replace('{', `{${members},`);
+
 /** Every address of the shipped file moved to `base`, so that one rule can be tried on all. */
 function everyAddressAt(base: string, extra: [string, unknown][] = []): string {
   return deploymentWith([
@@ -60,6 +64,18 @@ export const goodDeploymentFiles: [name: string, text: string][] = [
   ['a trailing "/"', withMember('sharedPlaceHost', 'https://p.example/')],
   ['an empty attribution', withMember('mapTiles.attribution', '')],
   ['no host origins', withMember('allowedHostOrigins', [])],
+  [
+    'a plain http host origin, allowed in so many words',
+    deploymentWith([
+      ['allowUnencryptedHttp', true],
+      ['allowedHostOrigins', ['http://192.168.1.20:4174']],
+    ]),
+  ],
+  [
+    'plain http host origins on loopback hosts',
+    withMember('allowedHostOrigins', ['http://localhost:4174', 'http://[::1]:4174']),
+  ],
+  ['a time-out written as a whole number', withText('"hostCallTimeoutMs": 10000')],
   [
     'every optional bridge member',
     deploymentWith([
@@ -209,6 +225,39 @@ export const badDeploymentFiles: [name: string, text: string, error: RegExp][] =
     'a time-out with a fraction',
     withMember('hostCallTimeoutMs', 1.5),
     /^deployment\.json\.hostCallTimeoutMs: expected a whole number, got a real$/,
+  ],
+  [
+    'a time-out written with a fraction though whole',
+    withText('"hostCallTimeoutMs": 10000.0'),
+    /^deployment\.json\.hostCallTimeoutMs: expected a whole number, got a real$/,
+  ],
+  [
+    'a key written twice, the last one valid',
+    withText('"placesApiKey": ""'),
+    /^deployment\.json: expected each key once in an object, got "placesApiKey" again at position \d+$/,
+  ],
+  [
+    'a key written twice in a nested object',
+    withText(
+      '"mapTiles": {"url": "https://a.example/{z}/{x}/{y}.png", "url": "https://b.example/{z}/{x}/{y}.png", "attribution": ""}',
+      deploymentWith([['mapTiles', undefined]]),
+    ),
+    /^deployment\.json: expected each key once in an object, got "url" again at position \d+$/,
+  ],
+  [
+    'a leading byte-order mark',
+    `\uFEFF${shippedDeploymentText}`,
+    /^deployment\.json: expected JSON text, got a byte-order mark \(U\+FEFF\) before it; save the file as UTF-8 without a byte-order mark$/,
+  ],
+  [
+    'a blank places key',
+    withMember('placesApiKey', '  '),
+    /^deployment\.json\.placesApiKey: expected the place search key, got " {2}"$/,
+  ],
+  [
+    'a plain http host origin on another host',
+    withMember('allowedHostOrigins', ['https://shop.example', 'http://shop.example']),
+    /^deployment\.json\.allowedHostOrigins\[1\]: expected an https origin \(plain http only to a loopback host such as 127\.0\.0\.1, unless "allowUnencryptedHttp" is true\), got "http:\/\/shop\.example"$/,
   ],
   [
     'a time-out of 0',
