@@ -170,7 +170,7 @@ export default defineConfig(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: ['react', 'react-*', 'react/*', 'leaflet', 'axios'] },
+        { patterns: ['react', 'react-*', 'react/*', 'leaflet', 'ky'] },
       ],
     },
   },

@@ -1,9 +1,9 @@
-import { AxiosError, isAxiosError } from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HttpError } from '../src/core/error/http_error';
 import { AppConfig } from '../src/config/app_config';
 import { setDeploymentConfig } from '../src/config/deployment_config';
 import { EnvironmentConfig } from '../src/config/env';
-import { JsonReader, type JsonValue } from '../src/core/json';
+import { JsonReader } from '../src/core/json';
 import { ApiServices } from '../src/data/datasources/remote/api_service';
 import { GeoApiService } from '../src/data/datasources/remote/geo_api_service';
 import { createHttpClient } from '../src/data/datasources/remote/http_client';
@@ -208,12 +208,12 @@ describe("the module's clients against the sandbox", () => {
       const result = await api.getServiceList(10.77254, 106.69801, 'token').then(
         (services) => (services.length === 3 ? 'answered' : 'wrong list'),
         (error: unknown) => {
-          if (!isAxiosError<JsonValue>(error)) return 'not an HTTP error';
+          if (!(error instanceof HttpError)) return 'not an HTTP error';
           const response = error.response;
           if (response !== undefined && response.status >= 300) {
             return `status ${response.status}: ${new JsonReader(response.data).string('description')}`;
           }
-          return error.code === AxiosError.ERR_BAD_RESPONSE ? 'unreadable' : 'no response';
+          return error.code === 'BAD_RESPONSE' ? 'unreadable' : 'no response';
         },
       );
       expect(result).toBe(outcome);

@@ -101,7 +101,7 @@ export interface SandboxContext {
 
 const DEFAULT_TTL_MS = 15 * 60_000;
 const DEFAULT_REFRESH_TTL_MS = 30 * 24 * 3_600_000;
-const DEFAULT_REUSE_GRACE_MS = 10_000;
+const DEFAULT_REUSE_GRACE_MS = 0;
 
 function errorAnswer(error: unknown): { status: number; body: JsonEncodable } {
   if (error instanceof HttpError) {

@@ -92,8 +92,6 @@ describe('initializeDependencies', () => {
     const appConfig = injector.get(AppConfig);
     expect(injector.get(AppConfig)).toBe(appConfig);
     expect(injector.get(httpClientToken)).toBe(injector.get(httpClientToken));
-    expect(injector.get(httpClientToken).defaults.baseURL).toBe('http://127.0.0.1:9/u');
-    expect(injector.get(httpClientToken).defaults.timeout).toBe(30_000);
   });
 
   it('lets LocalizeString read the registered language on every call', () => {

@@ -5,6 +5,7 @@ import { LocalizeString } from './core/localize/localize_string';
 import { createHttpClient, httpClientToken } from './data/datasources/remote/http_client';
 import { ApiServices } from './data/datasources/remote/api_service';
 import { GeoApiService } from './data/datasources/remote/geo_api_service';
+import { SessionEndSignal } from './data/datasources/remote/session_end';
 import { LocationRepositoryImpl } from './data/repositories/location_repository_impl';
 import { OrderRepositoryImpl } from './data/repositories/order_repository_impl';
 import { PaymentRepositoryImpl } from './data/repositories/payment_repository_impl';
@@ -98,7 +99,17 @@ export const injector = new ServiceRegistry();
 export function initializeDependencies(config: JsonValue): void {
   injector.registerSingleton(AppConfig, AppConfig.create(config));
   LocalizeString.setLanguageSource(() => injector.get(AppConfig).language);
-  injector.registerSingleton(httpClientToken, createHttpClient(injector.get(AppConfig)));
+  const sessionEnd = new SessionEndSignal();
+  injector.registerSingleton(SessionEndSignal, sessionEnd);
+  injector.registerSingleton(
+    httpClientToken,
+    createHttpClient(injector.get(AppConfig), {
+      onSessionExpired: (code, message) => {
+        PlatformChannel.reportSessionExpired(code, message);
+        sessionEnd.announce({ code, message });
+      },
+    }),
+  );
   injector.registerSingleton(
     ApiServices,
     new ApiServices(

@@ -6,6 +6,7 @@ import {
 } from './config/deployment_config';
 import { AppConfig } from './config/app_config';
 import { AppException } from './core/error/exceptions';
+import type { SessionEndCode } from './core/error/http_error';
 import { asError, isInstance } from './core/error/thrown_value';
 import {
   JsonTypeError,
@@ -626,9 +627,6 @@ export class PlatformChannel {
     );
   }
 }
-
-/** Why the rider's session ended: the back end refused the renewal, it failed, or it hung. */
-export type SessionEndCode = 'REFUSED' | 'FAILED' | 'TIMEOUT';
 
 /** Sends an event only to a host that listed it in deployment.json's "hostEvents". */
 function sendEvent(name: HostEventName, argument: string | null): void {

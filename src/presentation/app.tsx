@@ -1,10 +1,12 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { AppRoutes } from '../config/routes/app_routes';
+import { SessionEndSignal } from '../data/datasources/remote/session_end';
 import { injector } from '../injector';
 import { PlatformChannel } from '../platform_channel';
 import { logger } from '../utils/logger';
 import css from './app.module.css';
 import { Navigator, NavigatorView, type CubitResolver, type RouteGenerator } from './navigation';
+import { DialogUtils } from './widget/dialog_utils';
 
 const styles = css as Record<'app', string>;
 
@@ -47,8 +49,8 @@ export interface AppProps extends NavigatorOptions {
 }
 
 /**
- * The application root: theme, the navigator on the initial route, toasts, and route names
- * pushed by the host. The page itself links the fonts, so text never waits for the root.
+ * The application root: theme, the navigator on the initial route, toasts, route names pushed
+ * by the host, and the word that the session has ended. The page itself links the fonts, so text never waits for the root.
  */
 export function App({ navigator: built, ...options }: AppProps) {
   const [navigator] = useState(() => built ?? appNavigator(options));
@@ -62,6 +64,15 @@ export function App({ navigator: built, ...options }: AppProps) {
     // Routes pushed from now on reach the navigator.
     PlatformChannel.announceReady();
     return stopListening;
+  }, [navigator]);
+
+  useEffect(() => {
+    if (!injector.isRegistered(SessionEndSignal)) return;
+    return injector.get(SessionEndSignal).listen(() => {
+      DialogUtils.showSessionExpiredDialog(navigator, () => {
+        PlatformChannel.closeModule();
+      });
+    });
   }, [navigator]);
 
   return (

@@ -1,42 +1,30 @@
-import axios, { type AxiosInstance } from 'axios';
-import { createServer, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodeJson } from '../core/json';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { HttpError, SessionExpiredError } from '../core/error/http_error';
 import { useEnglishTexts } from '../../tests/unit/english_texts';
+import { recordingServerPerFile } from '../../tests/unit/support/recording_server';
 import { ToastUtil } from './toast_utils';
 
 const fallback = 'Something went wrong. Please try again.';
-let server: Server;
-let client: AxiosInstance;
+const server = recordingServerPerFile();
 
-/** English texts; a server that answers 400 with the body given in the "body" query parameter. */
 beforeAll(async () => {
   await useEnglishTexts();
-  server = createServer((request, response) => {
-    const body = new URL(request.url ?? '/', 'http://localhost').searchParams.get('body') ?? '';
-    response.writeHead(400, { 'content-type': 'application/json' }).end(body);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  client = axios.create({
-    baseURL: `http://127.0.0.1:${port}`,
-    responseType: 'text',
-    transformResponse: [(text: string) => (text === '' ? null : decodeJson(text))],
-  });
 });
 
-afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
-});
-
+/** The client's failure for a 400 answered with `body`. */
 async function failure(body: string): Promise<unknown> {
-  return client.get('/', { params: { body } }).then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (error: unknown) => error,
-  );
+  server.on('GET /prod-api/x', body, 400);
+  return server
+    .session()
+    .client.request({ url: '/x' })
+    .then(
+      () => {
+        throw new Error('expected a failure');
+      },
+      (error: unknown) => error,
+    );
 }
 
 describe('ToastUtil.errorText', () => {
@@ -53,6 +41,7 @@ describe('ToastUtil.errorText', () => {
     ],
     ['the fallback for neither', '{"code":"X"}', fallback],
     ['the fallback for a body that is not an object', '["A"]', fallback],
+    ['the fallback for a body that is not JSON', 'Bad Request', fallback],
     ['the fallback for an empty body', '', fallback],
   ])('takes %s', async (_case, body, text) => {
     expect(ToastUtil.errorText(await failure(body))).toBe(text);
@@ -63,9 +52,23 @@ describe('ToastUtil.errorText', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const { port } = closed.address() as AddressInfo;
     await new Promise((resolve) => closed.close(resolve));
-    const refused: unknown = await axios.get(`http://127.0.0.1:${port}/`).catch((e: unknown) => e);
-    expect(axios.isAxiosError(refused)).toBe(true);
+    const refused: unknown = await server
+      .session()
+      .client.request({ url: `http://127.0.0.1:${port}/` })
+      .catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(HttpError);
     expect(ToastUtil.errorText(refused)).toBe(fallback);
     expect(ToastUtil.errorText(new Error('description'))).toBe(fallback);
+  });
+
+  it('says the session has ended for a request its failed renewal refused, whatever the body says', async () => {
+    server.on('GET /prod-api/x', '{"code":"NOT_AUTHORIZED","description":"Token expired"}', 401);
+    server.on('POST /prod-api/v1/public/user/token/refresh', '{"code":"NOT_AUTHORIZED"}', 401);
+    const refused: unknown = await server
+      .session()
+      .client.request({ url: '/x' })
+      .catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(SessionExpiredError);
+    expect(ToastUtil.errorText(refused)).toBe('Please sign in again to keep booking rides.');
   });
 });

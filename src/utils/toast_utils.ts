@@ -1,7 +1,8 @@
-import { isAxiosError } from 'axios';
 import { toast } from 'sonner';
 import { tr } from '../config/localization';
-import { isJsonObject, type JsonValue } from '../core/json';
+import { HttpError, SessionExpiredError } from '../core/error/http_error';
+import { isInstance } from '../core/error/thrown_value';
+import { isJsonObject } from '../core/json';
 import css from './toast_utils.module.css';
 
 const styles = css as Record<'toaster' | 'toast' | 'success' | 'error', string>;
@@ -26,12 +27,14 @@ export class ToastUtil {
   }
 
   /**
-   * The booking API's "description", else its "message" when "description" is absent, else
+   * "session_expired_message" for a request refused because the session has ended; else the
+   * booking API's "description", else its "message" when "description" is absent, else
    * "something_went_wrong". An empty text, or one that is not a text, counts as no text.
    */
   static errorText(error: unknown): string {
-    if (isAxiosError(error) && error.response) {
-      const body = error.response.data as JsonValue | undefined;
+    if (isInstance(error, SessionExpiredError)) return tr('session_expired_message');
+    if (isInstance(error, HttpError) && error.response) {
+      const body = error.response.data;
       if (isJsonObject(body)) {
         const description = body['description'];
         const text = description ?? body['message'];

@@ -15,6 +15,7 @@ import {
   startModule,
   toastsShown,
 } from './ride_module';
+import { openScriptedHost } from './scripted_host';
 
 // The simulator's phone is 864 px tall: all of it must fit in the window.
 test.use({ viewport: { width: 1280, height: 1000 } });
@@ -509,8 +510,11 @@ function backEndLog(page: Page, sandboxUrl: string) {
   };
 }
 
+const SESSION_ENDED = 'Your session has ended';
+const SIGN_IN_AGAIN = 'Please sign in again to keep booking rides.';
+
 test.describe('session renewal', () => {
-  test('requests rejected at once all renew and then succeed', async ({
+  test('requests refused together share one renewal and then succeed', async ({
     page,
     sandbox,
     servers,
@@ -522,8 +526,9 @@ test.describe('session renewal', () => {
     });
     await backEndLog(page, servers.sandboxUrl).quiet();
     const log = backEndLog(page, servers.sandboxUrl);
-    // The first renewal is answered late, so the requests the address screen sends on opening
-    // (saved places, the current location's address) are all refused before it is back.
+    // The renewal is answered late, so the requests the address screen sends on opening (saved
+    // places, the current location's address) are all refused before it is back. The sandbox
+    // refuses a refresh token that was used once.
     await sandbox.addFault(userId, {
       endpoint: 'refreshToken',
       kind: 'delay',
@@ -542,24 +547,30 @@ test.describe('session renewal', () => {
     expect(
       log.events.slice(0, firstRenewal).filter((event) => event.status === 401).length,
     ).toBeGreaterThanOrEqual(2);
-    expect(log.renewals().length).toBeGreaterThanOrEqual(2);
-    expect(log.renewals().map((event) => event.status)).toEqual(log.renewals().map(() => 200));
-    // Every refused request was answered in the end, as often as it was refused.
+    expect(log.renewals().map((event) => event.status)).toEqual([200]);
+    // Every refused request was answered in the end, once.
     const answers = (url: string, status: number) =>
       log.events.filter((event) => event.url === url && event.status === status).length;
     for (const { url } of log.rejected()) {
-      expect(answers(url, 200), url).toBeGreaterThanOrEqual(answers(url, 401));
+      expect(answers(url, 200), url).toBe(answers(url, 401));
     }
     expect(await toastsShown(page, servers.moduleUrl)).toEqual([]);
   });
 
-  const refusals: [string, Fault][] = [
+  const endings: [string, Fault][] = [
     ['refused', status(401, { code: 'NOT_AUTHORIZED', description: 'Refresh token revoked' })],
     ['answered with a malformed body', malformed],
     ['dropped', dropped],
+    // Past the client's 15 s bound on a renewal.
+    ['hung', { kind: 'delay', delay_ms: 25_000 }],
   ];
-  for (const [name, fault] of refusals) {
-    test(`a renewal ${name} ends in the first error, once`, async ({ page, sandbox, servers }) => {
+  for (const [name, fault] of endings) {
+    test(`a renewal ${name} tells the rider the session has ended, and renews no more`, async ({
+      page,
+      sandbox,
+      servers,
+    }) => {
+      test.setTimeout(90_000);
       const userId = rider(`renew-fails-${fault.kind}`);
       await recordToasts(page);
       const { module } = await startModule(
@@ -575,21 +586,53 @@ test.describe('session renewal', () => {
       await sandbox.expire(userId);
       await confirmPickup(module);
 
-      // It ends: no request renews twice, no renewal renews itself.
-      await expect.poll(() => log.rejected().length, { timeout: 20_000 }).toBeGreaterThan(0);
+      const dialog = module.getByRole('dialog', { name: SESSION_ENDED });
+      await expect(dialog).toBeVisible({ timeout: 30_000 });
+      await expect(dialog.getByText(SIGN_IN_AGAIN)).toBeVisible();
       await log.quiet();
-      expect(log.renewals()).toHaveLength(log.rejected().length);
-      // The toasts show the refused requests' own errors, never the renewal's.
-      const descriptions = await Promise.all(
-        log.rejected().map(async (event) => {
-          const body = JSON.parse(await event.body) as { description: string };
-          return body.description;
-        }),
-      );
-      const toasts = await toastsShown(page, servers.moduleUrl);
-      expect(toasts.length).toBeGreaterThan(0);
-      for (const toast of toasts) expect(descriptions).toContain(toast);
+      expect(log.renewals()).toHaveLength(1);
+      for (const toast of await toastsShown(page, servers.moduleUrl)) {
+        expect(toast).toBe(SIGN_IN_AGAIN);
+      }
       await expect(bookingPanel(module).getByText('Xe máy')).toBeHidden();
+
+      // Closing hands the rider back to the host, which can sign them in again.
+      await dialog.getByRole('button', { name: 'Close' }).click();
+      await expect(
+        page
+          .getByRole('region', { name: 'Bridge log' })
+          .getByRole('listitem')
+          .filter({ hasText: '"method":"closeModule"' }),
+      ).toHaveCount(1);
     });
   }
+
+  test('a host that asks is told once that the session has ended, and why', async ({
+    page,
+    sandbox,
+    servers,
+  }) => {
+    const userId = rider('session-ended-event');
+    const host = await openScriptedHost(page, servers, sandbox, userId, {
+      answers: { getCurrentLocation: { result: null } },
+      deployment: { hostEvents: ['onSessionExpired'] },
+    });
+    await expect(homeHeading(host.module)).toBeVisible({ timeout: 30_000 });
+    await sandbox.addFault(userId, {
+      endpoint: 'refreshToken',
+      ...status(401, { code: 'NOT_AUTHORIZED' }),
+    });
+    await sandbox.expire(userId);
+    await host.module.getByRole('button', { name: 'Where are you going?' }).click();
+
+    await expect(host.module.getByRole('dialog', { name: SESSION_ENDED })).toBeVisible();
+    const ended = async () =>
+      (await host.received())
+        .filter((call) => call.method === 'onSessionExpired')
+        .map((call) => JSON.parse(call.argument ?? 'null') as { code: string; message: string });
+    await expect.poll(ended).toHaveLength(1);
+    expect(await ended()).toEqual([
+      { code: 'REFUSED', message: 'The session renewal was refused with status 401' },
+    ]);
+  });
 });

@@ -1,9 +1,9 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { isAxiosError } from 'axios';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HttpError } from '../../src/core/error/http_error';
 import { AppConfig } from '../../src/config/app_config';
 import { setDeploymentConfig, type DeploymentConfig } from '../../src/config/deployment_config';
 import { EnvironmentConfig } from '../../src/config/env';
@@ -101,7 +101,7 @@ describe('path values through the sandbox', () => {
       () => null,
       (failure: unknown) => failure,
     );
-    if (!isAxiosError(error)) throw new Error(`Expected a refusal, got ${String(error)}`);
+    if (!(error instanceof HttpError)) throw new Error(`Expected a refusal, got ${String(error)}`);
     expect(error.response?.status).toBe(404);
     return (error.response?.data as Record<string, unknown>)['description'];
   }

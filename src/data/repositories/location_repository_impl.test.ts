@@ -1,8 +1,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { isAxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpError } from '../../core/error/http_error';
 import { GenericException } from '../../core/error/exceptions';
 import { JsonTypeError } from '../../core/json';
 import { DataFailed } from '../../core/resources/data_state';
@@ -187,7 +187,7 @@ describe('saved place use cases', () => {
     const result = await new AddSavePlaceUseCase(repository).call(anySavePlace());
     expect(result).toBeInstanceOf(DataFailed);
     const error = failure(result);
-    expect(isAxiosError(error) && [error.response?.status, error.response?.data]).toEqual([
+    expect(error instanceof HttpError && [error.response?.status, error.response?.data]).toEqual([
       400,
       expect.objectContaining({ message: 'name taken' }),
     ]);

@@ -1,5 +1,5 @@
-import { isAxiosError } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpError } from '../../core/error/http_error';
 import type { AppConfig } from '../../config/app_config';
 import { GenericException } from '../../core/error/exceptions';
 import { JsonTypeError } from '../../core/json';
@@ -111,7 +111,7 @@ describe('GetEtaUseCase', () => {
     );
     expect(result).toBeInstanceOf(DataFailed);
     const error = failure(result);
-    expect(isAxiosError(error) && error.response?.status).toBe(500);
+    expect(error instanceof HttpError && error.response?.status).toBe(500);
     expect(server.requests).toHaveLength(1);
   });
 
@@ -234,7 +234,7 @@ describe('order use cases', () => {
       new OrderInfo([pickupAt(1.5, 2.5)]),
     );
     const error = failure(result);
-    expect(isAxiosError(error) && error.response?.data).toMatchObject({
+    expect(error instanceof HttpError && error.response?.data).toMatchObject({
       description: 'Không có tài xế',
     });
   });

@@ -1,5 +1,5 @@
-import { AxiosError } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
+import { HttpError } from '../../core/error/http_error';
 import { AppException, GenericException } from '../../core/error/exceptions';
 import { decodeJson, JsonTypeError } from '../../core/json';
 import { DataFailed } from '../../core/resources/data_state';
@@ -20,7 +20,13 @@ describe('handleException', () => {
   });
 
   it.each<[string, Error]>([
-    ['an HTTP client error', new AxiosError('Request failed', 'ERR_BAD_REQUEST')],
+    [
+      'an HTTP client error',
+      new HttpError('Request failed', 'BAD_STATUS', 'GET', 'https://api.example/a', {
+        status: 400,
+        data: null,
+      }),
+    ],
     ['an expected failure', new AppException('store closed')],
     ['a generic exception', new GenericException('x')],
   ])('keeps %s as the same object', async (_name, error) => {

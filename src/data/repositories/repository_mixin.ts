@@ -2,11 +2,11 @@ import { AppException, GenericException } from '../../core/error/exceptions';
 import { describeThrown, isInstance } from '../../core/error/thrown_value';
 import { DataFailed, DataSuccess, type DataState } from '../../core/resources/data_state';
 import { logger } from '../../utils/logger';
-import { isClientError, loggableError } from '../datasources/remote/http_client';
+import { loggableError } from '../datasources/remote/http_client';
 
 /**
- * Turns every outcome of a call into a `DataState`. Expected failures (HTTP client errors, with
- * their response, and `AppException`s) are kept as they are; anything else is a programming error
+ * Turns every outcome of a call into a `DataState`. Expected failures (`AppException`s, HTTP
+ * client errors with their response among them) are kept as they are; anything else is a programming error
  * and is wrapped in a `GenericException`.
  */
 export abstract class RepositoryMixin {
@@ -15,13 +15,8 @@ export abstract class RepositoryMixin {
       return new DataSuccess<T>(await operation());
     } catch (error) {
       logger.error('Error', loggableError(error));
-      if (isExpected(error)) return new DataFailed(error);
+      if (isInstance(error, AppException)) return new DataFailed(error);
       return new DataFailed(new GenericException(describeThrown(error), error));
     }
   }
-}
-
-/** Asking a revoked proxy what it is throws; such a value is no expected failure. */
-function isExpected(error: unknown): error is Error {
-  return isInstance(error, AppException) || isClientError(error);
 }

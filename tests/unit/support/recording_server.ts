@@ -1,11 +1,13 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { AxiosInstance } from 'axios';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { AppConfig } from '../../../src/config/app_config';
 import { setDeploymentConfig, type DeploymentConfig } from '../../../src/config/deployment_config';
 import { EnvironmentConfig } from '../../../src/config/env';
-import { createHttpClient } from '../../../src/data/datasources/remote/http_client';
+import {
+  createHttpClient,
+  type HttpClient,
+} from '../../../src/data/datasources/remote/http_client';
 
 /** One request as it reached the server. */
 export interface RecordedRequest {
@@ -108,7 +110,7 @@ export class RecordingServer {
   }
 
   /** A signed-in run against this server: its configuration and the one HTTP client. */
-  session(env: 'prod' | 'uat' | 'stg' = 'prod'): { appConfig: AppConfig; client: AxiosInstance } {
+  session(env: 'prod' | 'uat' | 'stg' = 'prod'): { appConfig: AppConfig; client: HttpClient } {
     const deployment = this.deployment();
     setDeploymentConfig(deployment);
     const appConfig = new AppConfig(

@@ -1,22 +1,12 @@
-import type { AxiosInstance, Method } from 'axios';
 import { AppException } from '../../../core/error/exceptions';
-import type { JsonEncodable, JsonNumber, JsonValue } from '../../../core/json';
-import type { QueryParams } from './http_client';
+import type { JsonNumber, JsonValue } from '../../../core/json';
+import type { HttpClient, HttpRequest, QueryParams } from './http_client';
 
 type QueryValue = string | number | boolean | JsonNumber;
 
-export interface ApiRequest {
-  readonly method: Method;
-  /** A path on the base address, or a full address. */
-  readonly url: string;
-  readonly baseURL?: string;
-  readonly params?: QueryParams;
-  readonly data?: JsonEncodable;
-}
-
 /** Sends one request and hands back the decoded body (null when empty). */
-export async function sendJson(client: AxiosInstance, request: ApiRequest): Promise<JsonValue> {
-  const response = await client.request<JsonValue>(request);
+export async function sendJson(client: HttpClient, request: HttpRequest): Promise<JsonValue> {
+  const response = await client.request(request);
   return response.data;
 }
 

@@ -1,6 +1,6 @@
-import { isAxiosError } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { AppException } from '../../../core/error/exceptions';
+import { HttpError } from '../../../core/error/http_error';
 import { JsonTypeError } from '../../../core/json';
 import { AddSavePlaceParams } from '../../../domain/entities/add_save_place_params';
 import { OrderInfo } from '../../../domain/entities/order_info';
@@ -325,6 +325,6 @@ describe('ApiServices answers', () => {
     const error: unknown = await api()
       .getSavePlaces()
       .catch((e: unknown) => e);
-    expect(isAxiosError(error) && error.response?.status).toBe(503);
+    expect(error instanceof HttpError && error.response?.status).toBe(503);
   });
 });

@@ -1,4 +1,3 @@
-import type { AxiosInstance, Method } from 'axios';
 import type { AppConfig } from '../../../config/app_config';
 import { deploymentConfig } from '../../../config/deployment_config';
 import { JsonNumber, asObjectList, type JsonEncodable, type JsonValue } from '../../../core/json';
@@ -18,8 +17,8 @@ import { PaymentMethodDataModel } from '../../models/payment_method_model';
 import { PromoCodeModel } from '../../models/promo_code_model';
 import { SavePlaceModel } from '../../models/save_place_model';
 import { ServiceModel } from '../../models/service_model';
-import { pathSegment, sendJson, withoutNulls, type ApiRequest } from './api_request';
-import type { QueryParams } from './http_client';
+import { pathSegment, sendJson, withoutNulls } from './api_request';
+import type { HttpClient, HttpMethod, HttpRequest, QueryParams } from './http_client';
 import { addSavePlaceParamsToJson, type AddSavePlaceParams } from './params/add_save_place_param';
 import type { CreateOrderRequestParams } from './params/create_order_request_params';
 import {
@@ -39,7 +38,7 @@ const GOOGLE_SOURCE = 'google';
 /** The booking API, the place search service and the arrival-time estimator. */
 export class ApiServices {
   constructor(
-    private readonly _client: AxiosInstance,
+    private readonly _client: HttpClient,
     private readonly _appConfig: AppConfig,
     private readonly _baseUrl: string,
   ) {}
@@ -207,12 +206,12 @@ export class ApiServices {
   }
 
   private _booking(
-    method: Method,
+    method: HttpMethod,
     path: string,
     params?: QueryParams,
     data?: JsonEncodable,
   ): Promise<JsonValue> {
-    const request: { -readonly [K in keyof ApiRequest]: ApiRequest[K] } = {
+    const request: { -readonly [K in keyof HttpRequest]: HttpRequest[K] } = {
       method,
       url: path,
       baseURL: this._baseUrl,

@@ -1,13 +1,13 @@
-import type { AxiosInstance } from 'axios';
 import { JsonNumber } from '../../../core/json';
 import { GeoLocationModel } from '../../models/geo_location_model';
 import { NearByModel } from '../../models/near_by_model';
 import { sendJson } from './api_request';
+import type { HttpClient } from './http_client';
 
 /** The geocoding service: reverse geocoding and nearby places, on its own base address. */
 export class GeoApiService {
   constructor(
-    private readonly _client: AxiosInstance,
+    private readonly _client: HttpClient,
     private readonly _baseUrl: string,
   ) {}
 

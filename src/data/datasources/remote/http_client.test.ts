@@ -1,7 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { inspect } from 'node:util';
-import { isAxiosError, type AxiosInstance } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../../config/app_config';
 import type { DeploymentConfig } from '../../../config/deployment_config';
@@ -9,7 +8,13 @@ import { ProductionEnvironmentConfig } from '../../../config/env';
 import { JsonNumber, encodeJson, type JsonValue } from '../../../core/json';
 import { failureMapping } from '../../repositories/failure_mapping';
 import { failure } from '../../../../tests/unit/support/results';
-import { createHttpClient, serializeQuery, TOKEN_REFRESH_PATH } from './http_client';
+import { HttpError, SessionExpiredError } from '../../../core/error/http_error';
+import {
+  createHttpClient,
+  serializeQuery,
+  TOKEN_REFRESH_PATH,
+  type HttpClient,
+} from './http_client';
 
 interface Seen {
   method: string;
@@ -64,7 +69,7 @@ afterAll(async () => {
 });
 
 let config: AppConfig;
-let client: AxiosInstance;
+let client: HttpClient;
 
 function deployment(): DeploymentConfig {
   return {
@@ -139,7 +144,7 @@ describe('requests', () => {
       body: '{"price":10,"distance":10.0}',
       contentType: 'application/json',
     }));
-    const response = await client.request<JsonValue>({
+    const response = await client.request({
       method: 'POST',
       url: '/fee',
       data: { lat: JsonNumber.real(10), seats: JsonNumber.int(4), note: null, skip: undefined },
@@ -173,15 +178,15 @@ describe('requests', () => {
   it('fails a successful answer whose body is not JSON with an HTTP client error', async () => {
     on('/booking/html', () => ({ status: 200, body: '<html>', contentType: 'text/html' }));
     const error: unknown = await client.request({ url: '/html' }).catch((e: unknown) => e);
-    expect(isAxiosError(error)).toBe(true);
+    expect(error instanceof HttpError).toBe(true);
     expect((error as Error).message).toMatch(/not JSON/);
   });
 
   it('fails other statuses with an error that carries the status and decoded body', async () => {
     on('/booking/bad', () => json(422, { description: 'Bad pickup' }));
     const error: unknown = await client.request({ url: '/bad' }).catch((e: unknown) => e);
-    expect(isAxiosError(error) && error.response?.status).toBe(422);
-    expect(isAxiosError(error) && encodeJson(error.response?.data as JsonValue)).toBe(
+    expect(error instanceof HttpError && error.response?.status).toBe(422);
+    expect(error instanceof HttpError && encodeJson(error.response?.data as JsonValue)).toBe(
       '{"description":"Bad pickup"}',
     );
   });
@@ -198,7 +203,7 @@ describe('session renewal', () => {
     renewsTo('new-access', 'new-refresh');
     on('/booking/next', () => json(200, {}));
 
-    const response = await client.request<JsonValue>({
+    const response = await client.request({
       method: 'POST',
       url: '/orders',
       params: { page: 1 },
@@ -224,7 +229,7 @@ describe('session renewal', () => {
   it('repeats a geocoding request against the geocoding base', async () => {
     on('/place/geo/reverse', guarded(401, 'NOT_AUTHORIZED'));
     renewsTo('new-access', 'new-refresh');
-    const response = await client.request<JsonValue>({
+    const response = await client.request({
       url: '/geo/reverse',
       baseURL: config.environment.geoApiUrl,
       params: { lat: JsonNumber.real(10.77) },
@@ -248,7 +253,7 @@ describe('session renewal', () => {
     on('/booking/a', handler);
     renewsTo('new-access', 'new-refresh');
     const error: unknown = await client.request({ url: '/a' }).catch((e: unknown) => e);
-    expect(isAxiosError(error)).toBe(true);
+    expect(error instanceof HttpError).toBe(true);
     expect(refreshes()).toHaveLength(0);
     expect(config.token).toBe('old-access');
   });
@@ -261,7 +266,7 @@ describe('session renewal', () => {
     const error: unknown = await client
       .request({ url: `http://127.0.0.1:${port}/x` })
       .catch((e: unknown) => e);
-    expect(isAxiosError(error) && error.response).toBeUndefined();
+    expect(error instanceof HttpError && error.response).toBeUndefined();
     expect(refreshes()).toHaveLength(0);
   });
 
@@ -276,8 +281,8 @@ describe('session renewal', () => {
     on('/booking/a', guarded(401, 'NOT_AUTHORIZED'));
     on(REFRESH, h);
     const error: unknown = await client.request({ url: '/a' }).catch((e: unknown) => e);
-    expect(isAxiosError(error) && error.response?.status).toBe(401);
-    expect(isAxiosError(error) && error.config?.url).toBe('/a');
+    expect(error instanceof HttpError && error.response?.status).toBe(401);
+    expect(error instanceof HttpError && error.url).toBe(`${base}/booking/a`);
     expect([config.token, config.refreshToken]).toEqual(['old-access', 'old-refresh']);
     expect(refreshes()).toHaveLength(1);
     expect(seen).toHaveLength(2);
@@ -287,7 +292,7 @@ describe('session renewal', () => {
     on('/booking/a', () => json(403, { code: 'INCOMPLETE_PROFILE' }));
     renewsTo('new-access', 'new-refresh');
     const error: unknown = await client.request({ url: '/a' }).catch((e: unknown) => e);
-    expect(isAxiosError(error) && error.response?.status).toBe(403);
+    expect(error instanceof HttpError && error.response?.status).toBe(403);
     expect(seen.map((request) => request.url)).toEqual(['/booking/a', REFRESH, '/booking/a']);
   });
 
@@ -317,15 +322,139 @@ describe('session renewal', () => {
         .map((request) => request.headers.authorization),
     ).toEqual(['Bearer old-access', 'Bearer new-access']);
   });
+});
 
-  it('lets concurrent rejected requests renew each on its own', async () => {
-    on('/booking/a', guarded(401, 'NOT_AUTHORIZED'));
-    renewsTo('new-access', 'new-refresh');
-    await Promise.all([client.request({ url: '/a' }), client.request({ url: '/a' })]);
+/**
+ * A back end that rotates tokens: a refresh token renews once, after `delayMs`, and is refused
+ * from then on; only the newest access token is accepted, and the run's first one has expired.
+ */
+function rotatingBackEnd(delayMs: number) {
+  const state = { generation: 0 };
+  const access = () => `access-${state.generation}`;
+  const refresh = () => (state.generation === 0 ? 'old-refresh' : `refresh-${state.generation}`);
+  on('/booking/a', (request) =>
+    request.headers.authorization === `Bearer ${access()}`
+      ? json(200, { ok: true })
+      : json(401, { code: 'NOT_AUTHORIZED' }),
+  );
+  on(REFRESH, async (request) => {
+    await new Promise((resolve) => setTimeout(resolve, delayMs));
+    const sent = (JSON.parse(request.body) as { refresh_token: string }).refresh_token;
+    if (sent !== refresh()) return json(401, { code: 'NOT_AUTHORIZED', message: 'used' });
+    state.generation++;
+    return json(200, { token: access(), refresh_token: refresh() });
+  });
+}
+
+describe('shared renewal', () => {
+  it('sends one refresh for requests refused together, and repeats each once with the new token', async () => {
+    rotatingBackEnd(1_500);
+    const first = [client.request({ url: '/a' }), client.request({ url: '/a' })];
+    // Sent while the renewal is on its way, with the token being renewed.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const later = client.request({ url: '/a' });
+
+    const answers = await Promise.all([...first, later]);
+
+    expect(answers.map((answer) => encodeJson(answer.data))).toEqual(Array(3).fill('{"ok":true}'));
     expect(refreshes().map((request) => request.body)).toEqual([
       '{"refresh_token":"old-refresh","id":"user-7"}',
-      '{"refresh_token":"old-refresh","id":"user-7"}',
     ]);
+    expect([config.token, config.refreshToken]).toEqual(['access-1', 'refresh-1']);
+    const tries = seen.filter((request) => request.url === '/booking/a');
+    expect(tries.map((request) => request.headers.authorization).sort()).toEqual([
+      'Bearer access-1',
+      'Bearer access-1',
+      'Bearer access-1',
+      'Bearer old-access',
+      'Bearer old-access',
+      'Bearer old-access',
+    ]);
+  });
+
+  it('renews a second time with the rotated refresh token, never the one it replaced', async () => {
+    rotatingBackEnd(0);
+    await client.request({ url: '/a' });
+    // The renewed access token goes stale in its turn.
+    let generationTwo = false;
+    on('/booking/a', (request) =>
+      generationTwo && request.headers.authorization === 'Bearer access-2'
+        ? json(200, { ok: true })
+        : json(401, { code: 'NOT_AUTHORIZED' }),
+    );
+    on(REFRESH, (request) => {
+      generationTwo = request.body === '{"refresh_token":"refresh-1","id":"user-7"}';
+      return generationTwo
+        ? json(200, { token: 'access-2', refresh_token: 'refresh-2' })
+        : json(401, { code: 'NOT_AUTHORIZED' });
+    });
+
+    await client.request({ url: '/a' });
+
+    expect(refreshes().map((request) => request.body)).toEqual([
+      '{"refresh_token":"old-refresh","id":"user-7"}',
+      '{"refresh_token":"refresh-1","id":"user-7"}',
+    ]);
+  });
+
+  it.each<[string, Handler, string]>([
+    ['refused', () => json(401, { code: 'NOT_AUTHORIZED' }), 'REFUSED'],
+    ['failing', () => json(503, { message: 'down' }), 'FAILED'],
+    ['answering without tokens', () => json(200, {}), 'FAILED'],
+  ])(
+    'ends the session once when the renewal is %s: every waiting request fails, the refresh token is not sent again',
+    async (_name, refreshHandler, reason) => {
+      const ended: string[] = [];
+      client = createHttpClient(config, {
+        log: false,
+        onSessionExpired: (code) => ended.push(code),
+      });
+      on('/booking/a', guarded(401, 'NOT_AUTHORIZED'));
+      on(REFRESH, refreshHandler);
+
+      const together = await Promise.all(
+        [1, 2].map(() => client.request({ url: '/a' }).catch((e: unknown) => e)),
+      );
+      const afterwards: unknown = await client.request({ url: '/a' }).catch((e: unknown) => e);
+
+      for (const error of [...together, afterwards]) {
+        expect(error).toBeInstanceOf(SessionExpiredError);
+        expect((error as SessionExpiredError).reason).toBe(reason);
+        expect((error as SessionExpiredError).response?.status).toBe(401);
+      }
+      expect(refreshes()).toHaveLength(1);
+      expect(ended).toEqual([reason]);
+      expect([config.token, config.refreshToken]).toEqual(['old-access', 'old-refresh']);
+    },
+  );
+
+  it('ends the session when the renewal hangs past its time-out', async () => {
+    const ended: string[] = [];
+    client = createHttpClient(config, {
+      log: false,
+      renewalTimeoutMs: 300,
+      onSessionExpired: (code) => ended.push(code),
+    });
+    on('/booking/a', guarded(401, 'NOT_AUTHORIZED'));
+    on(REFRESH, () => new Promise<Reply>(() => undefined));
+
+    const errors = await Promise.all(
+      [1, 2].map(() => client.request({ url: '/a' }).catch((e: unknown) => e)),
+    );
+
+    expect(errors.map((error) => (error as SessionExpiredError).reason)).toEqual([
+      'TIMEOUT',
+      'TIMEOUT',
+    ]);
+    expect(ended).toEqual(['TIMEOUT']);
+  });
+
+  it('tells a refusal that renewal cannot help apart from an ended session', async () => {
+    on('/booking/a', () => json(403, { code: 'INCOMPLETE_PROFILE' }));
+    renewsTo('new-access', 'new-refresh');
+    const error: unknown = await client.request({ url: '/a' }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error).not.toBeInstanceOf(SessionExpiredError);
   });
 });
 
@@ -372,7 +501,7 @@ describe('logging', () => {
       client.request({ url: '/b', params: { token: 'old-access', keep: 'visible' } }),
     );
 
-    expect(isAxiosError(failure(result))).toBe(true);
+    expect(failure(result) instanceof HttpError).toBe(true);
     const output = records.join('\n');
     expect(output).toContain('Error');
     expect(output).toContain('/booking/b?token=***&keep=visible');

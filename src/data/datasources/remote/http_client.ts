@@ -1,13 +1,18 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import ky, {
+  TimeoutError,
+  type KyInstance,
+  type KyRequest,
+  type NormalizedOptions,
+  type Options,
+} from 'ky';
 import type { AppConfig } from '../../../config/app_config';
-import { asError } from '../../../core/error/thrown_value';
+import {
+  HttpError,
+  SessionExpiredError,
+  type HttpErrorResponse,
+  type SessionEndCode,
+} from '../../../core/error/http_error';
+import { asError, describeThrown, isInstance } from '../../../core/error/thrown_value';
 import { InjectionToken } from '../../../core/injection_token';
 import {
   JsonNumber,
@@ -18,57 +23,324 @@ import {
   type JsonValue,
 } from '../../../core/json';
 
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** Set on the renewal request and on a repeated request, which never renew again. */
-    skipRenewal?: boolean;
-  }
-}
-
 /** Query parameters in the order they are to be written. */
 export type QueryParams = Readonly<Record<string, string | number | boolean | JsonNumber>>;
 
-export const httpClientToken = new InjectionToken<AxiosInstance>('HTTP client');
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface HttpRequest {
+  readonly method?: HttpMethod;
+  /** A path on the base address, or a full address ("http:…" or "https:…"), sent unchanged. */
+  readonly url: string;
+  /** The base address of a path; the booking API's when absent. */
+  readonly baseURL?: string;
+  readonly params?: QueryParams;
+  /** Sent as strict JSON. */
+  readonly data?: JsonEncodable;
+  /** The caller's own headers; the client's authorization headers replace ones of their name. */
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  /** The decoded body; null when empty. */
+  readonly data: JsonValue;
+}
+
+/** The run's one HTTP client: strict JSON both ways, bearer token, shared renewal and logging. */
+export interface HttpClient {
+  request(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export const httpClientToken = new InjectionToken<HttpClient>('HTTP client');
 
 export const TOKEN_REFRESH_PATH = '/v1/public/user/token/refresh';
 const RENEWAL_CODES: readonly string[] = ['NOT_AUTHORIZED', 'INCOMPLETE_PROFILE'];
 const TIMEOUT_MS = 30_000;
+/** A renewal that takes longer ends the session rather than hold every request behind it. */
+export const RENEWAL_TIMEOUT_MS = 15_000;
 const MASK = '***';
 const SECRET_MEMBERS: readonly string[] = ['token', 'refresh_token'];
+const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 export interface HttpClientOptions {
   /** Writes each request, response and error to the console, secrets masked. */
   readonly log?: boolean;
+  readonly renewalTimeoutMs?: number;
+  /** Told once for each session whose renewal failed, refused or hung. */
+  readonly onSessionExpired?: (reason: SessionEndCode, message: string) => void;
 }
 
-/** The run's one HTTP client: strict JSON both ways, bearer token, renewal and logging. */
+/** A request as it is sent, kept for the hooks: the renewal step repeats it from this. */
+interface RequestContext {
+  /** False for the renewal request and for a repeat, which never renew again. */
+  readonly renewable: boolean;
+  readonly method: HttpMethod;
+  readonly address: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string | undefined;
+}
+
+function requestContext(
+  request: HttpRequest,
+  renewable: boolean,
+  defaultBase: string,
+): RequestContext {
+  const body = request.data === undefined ? undefined : encodeJson(request.data);
+  const headers = { ...request.headers };
+  if (body !== undefined) headers['Content-Type'] = JSON_CONTENT_TYPE;
+  return {
+    renewable,
+    method: request.method ?? 'GET',
+    address: addressOf(request, defaultBase),
+    headers,
+    body,
+  };
+}
+
+function requestInit(context: RequestContext, timeout: number): Options {
+  const init: Options = { method: context.method, headers: context.headers, timeout };
+  if (context.body !== undefined) init.body = context.body;
+  init.context = { ...context, timeout };
+  return init;
+}
+
 export function createHttpClient(
   appConfig: AppConfig,
-  { log = import.meta.env.DEV }: HttpClientOptions = {},
-): AxiosInstance {
-  const client = axios.create({
-    baseURL: appConfig.environment.apiBaseUrl,
-    timeout: TIMEOUT_MS,
-    maxRedirects: 5,
-    responseType: 'text',
-    paramsSerializer: { serialize: (params) => serializeQuery(params as QueryParams) },
-    transformRequest: [encodeBody],
-    transformResponse: [decodeBody],
+  {
+    log = import.meta.env.DEV,
+    renewalTimeoutMs = RENEWAL_TIMEOUT_MS,
+    onSessionExpired,
+  }: HttpClientOptions = {},
+): HttpClient {
+  const send = async (
+    description: HttpRequest,
+    renewable: boolean,
+    timeout = TIMEOUT_MS,
+  ): Promise<HttpResponse> => {
+    const context = requestContext(description, renewable, appConfig.environment.apiBaseUrl);
+    const { method, address } = context;
+    let response: Response;
+    let text: string;
+    try {
+      response = await api(address, requestInit(context, timeout));
+      text = await response.text();
+    } catch (error) {
+      throw logged(unanswered(error, method, address, timeout));
+    }
+    let data: JsonValue | string;
+    try {
+      data = text.trim() === '' ? null : decodeJson(text);
+    } catch (error) {
+      if (response.ok) {
+        throw logged(
+          new HttpError(
+            `Response body is not JSON: ${asError(error).message}`,
+            'BAD_RESPONSE',
+            method,
+            address,
+            { status: response.status, data: text },
+            { cause: error },
+          ),
+        );
+      }
+      data = text;
+    }
+    if (!response.ok) {
+      const refusal = new HttpError(
+        `Request failed with status code ${response.status}`,
+        'BAD_STATUS',
+        method,
+        address,
+        { status: response.status, data },
+      );
+      const ended = renewable && isRenewalRefusal(refusal.response) ? session.ended() : null;
+      throw logged(ended === null ? refusal : new SessionExpiredError(refusal, ended));
+    }
+    return { status: response.status, data };
+  };
+
+  const logged = (error: HttpError): HttpError => {
+    if (log) logError(error);
+    return error;
+  };
+
+  const session = new SharedRenewal(appConfig, renewalTimeoutMs, send, onSessionExpired);
+
+  const api: KyInstance = ky.create({
+    retry: 0,
+    throwHttpErrors: false,
+    hooks: {
+      beforeRequest: [
+        (request) => {
+          request.headers.set('Authorization', `Bearer ${appConfig.token}`);
+          request.headers.set('Accepts-Version', '2');
+        },
+        ...(log ? [logRequest] : []),
+      ],
+      afterResponse: [
+        ...(log ? [logResponse] : []),
+        async (request, options, response) => {
+          const context = options.context as unknown as RequestContext;
+          if (!context.renewable) return;
+          if (response.status !== 401 && response.status !== 403) return;
+          if (!isRenewalRefusal({ status: response.status, data: await readBody(response) })) {
+            return;
+          }
+          const sentWith = request.headers.get('Authorization') ?? '';
+          if (!(await session.afterRefusal(sentWith))) return;
+          // The repeat carries the new token (the authorization hook reads it when it is sent).
+          return api(context.address, requestInit({ ...context, renewable: false }, TIMEOUT_MS));
+        },
+      ],
+    },
   });
 
-  // Axios runs request handlers last-added first, response handlers first-added first: so the
-  // authorization step sees a request before the logging step, and an error before it too.
-  if (log) client.interceptors.request.use(logRequest);
-  client.interceptors.request.use((config) => {
-    config.headers.set('Authorization', `Bearer ${appConfig.token}`);
-    config.headers.set('Accepts-Version', '2');
-    return config;
-  });
-  client.interceptors.response.use(undefined, (error: unknown) =>
-    renewAndRepeat(client, appConfig, error),
+  return { request: (description) => send(description, true) };
+}
+
+/**
+ * Renewal shared by every request: one refresh in flight at a time, and a refresh token is sent
+ * once only (back ends that rotate refresh tokens refuse one that was used). Requests refused
+ * meanwhile wait for it; a request refused for a token that has since been renewed repeats with
+ * the new one at once.
+ */
+class SharedRenewal {
+  private _inFlight: Promise<boolean> | null = null;
+  /** Refresh tokens already sent; the current one among them means the session has ended. */
+  private readonly _spent = new Set<string>();
+  private _endReason: SessionEndCode = 'FAILED';
+
+  constructor(
+    private readonly _appConfig: AppConfig,
+    private readonly _timeoutMs: number,
+    private readonly _send: (
+      request: HttpRequest,
+      renewable: boolean,
+      timeout?: number,
+    ) => Promise<HttpResponse>,
+    private readonly _onSessionExpired?: (reason: SessionEndCode, message: string) => void,
+  ) {}
+
+  /** After a refusal of a request sent with `authorization`: true when it is to be repeated. */
+  afterRefusal(authorization: string): Promise<boolean> {
+    if (this._inFlight !== null) return this._inFlight;
+    if (authorization !== `Bearer ${this._appConfig.token}`) return Promise.resolve(true);
+    const refreshToken = this._appConfig.refreshToken;
+    if (this._spent.has(refreshToken)) return Promise.resolve(false);
+    this._spent.add(refreshToken);
+    const renewal = this._renew(refreshToken).finally(() => {
+      this._inFlight = null;
+    });
+    this._inFlight = renewal;
+    return renewal;
+  }
+
+  /** Why the session ended, or null while it can still be renewed. */
+  ended(): SessionEndCode | null {
+    return this._inFlight === null && this._spent.has(this._appConfig.refreshToken)
+      ? this._endReason
+      : null;
+  }
+
+  private async _renew(refreshToken: string): Promise<boolean> {
+    let answer: HttpResponse;
+    try {
+      answer = await this._send(
+        {
+          method: 'POST',
+          url: TOKEN_REFRESH_PATH,
+          baseURL: this._appConfig.environment.apiBaseUrl,
+          data: { refresh_token: refreshToken, id: this._appConfig.userId },
+        },
+        false,
+        this._timeoutMs,
+      );
+    } catch (error) {
+      return this._end(...renewalFailure(error, this._timeoutMs));
+    }
+    const tokens = isJsonObject(answer.data) ? answer.data : {};
+    const token = tokens['token'];
+    const newRefreshToken = tokens['refresh_token'];
+    if (answer.status !== 200 || typeof token !== 'string' || typeof newRefreshToken !== 'string') {
+      return this._end(
+        'FAILED',
+        `The session renewal answered status ${answer.status} without both new tokens`,
+      );
+    }
+    this._appConfig.token = token;
+    this._appConfig.refreshToken = newRefreshToken;
+    return true;
+  }
+
+  private _end(reason: SessionEndCode, message: string): false {
+    this._endReason = reason;
+    this._onSessionExpired?.(reason, message);
+    return false;
+  }
+}
+
+function renewalFailure(error: unknown, timeoutMs: number): [SessionEndCode, string] {
+  if (isInstance(error, HttpError)) {
+    if (error.code === 'TIMEOUT') {
+      return ['TIMEOUT', `The session renewal got no answer within ${timeoutMs} ms`];
+    }
+    const status = error.response?.status ?? 0;
+    if (status >= 400 && status < 500) {
+      return ['REFUSED', `The session renewal was refused with status ${status}`];
+    }
+  }
+  return ['FAILED', `The session renewal failed: ${describeThrown(error)}`];
+}
+
+function isRenewalRefusal(response: HttpErrorResponse | undefined): boolean {
+  if (response === undefined || (response.status !== 401 && response.status !== 403)) return false;
+  const code = isJsonObject(response.data) ? response.data['code'] : undefined;
+  return typeof code === 'string' && RENEWAL_CODES.includes(code);
+}
+
+async function readBody(response: Response): Promise<JsonValue | string> {
+  const text = await response.text();
+  try {
+    return decodeJson(text);
+  } catch {
+    return text;
+  }
+}
+
+/** A request that got no answer: the time ran out, or the connection failed or dropped. */
+function unanswered(error: unknown, method: string, address: string, timeout: number): HttpError {
+  if (isInstance(error, HttpError)) return error;
+  if (isInstance(error, TimeoutError)) {
+    return new HttpError(
+      `timeout of ${timeout}ms exceeded`,
+      'TIMEOUT',
+      method,
+      address,
+      undefined,
+      {
+        cause: error,
+      },
+    );
+  }
+  return new HttpError(
+    `Network error: ${describeThrown(error)}`,
+    'NETWORK',
+    method,
+    address,
+    undefined,
+    { cause: error },
   );
-  if (log) client.interceptors.response.use(logResponse, logError);
-  return client;
+}
+
+/** The base address joined to a path (a full address stays as it is), then the query. */
+function addressOf(request: HttpRequest, defaultBase: string): string {
+  const full = /^https?:/i.test(request.url)
+    ? request.url
+    : `${(request.baseURL ?? defaultBase).replace(/\/+$/, '')}/${request.url.replace(/^\/+/, '')}`;
+  const query = request.params === undefined ? '' : serializeQuery(request.params);
+  if (query === '') return full;
+  return `${full}${full.includes('?') ? '&' : '?'}${query}`;
 }
 
 /** Writes parameters in their declared order; reals given as `JsonNumber.real` keep "2000.0". */
@@ -94,175 +366,59 @@ function queryValue(value: unknown): string {
   throw new TypeError(`Query parameter value not allowed: ${String(value)}`);
 }
 
-/** A body given as a value is encoded here; a text is taken as already-encoded JSON (a repeat). */
-function encodeBody(this: InternalAxiosRequestConfig, data: unknown, headers: AxiosHeaders) {
-  if (data === undefined) return undefined;
-  headers.setContentType('application/json; charset=utf-8');
-  return typeof data === 'string' ? data : encodeJson(data as JsonEncodable);
-}
-
-/** An empty body is null. A failed request keeps a body that is not JSON as its text. */
-function decodeBody(
-  this: InternalAxiosRequestConfig,
-  data: unknown,
-  _headers: unknown,
-  status?: number,
-): JsonValue {
-  if (typeof data !== 'string') return (data ?? null) as JsonValue;
-  if (data.trim() === '') return null;
-  try {
-    return decodeJson(data);
-  } catch (error) {
-    if (status !== undefined && (status < 200 || status > 299)) return data;
-    throw new AxiosError(
-      `Response body is not JSON: ${asError(error).message}`,
-      AxiosError.ERR_BAD_RESPONSE,
-      this,
-    );
-  }
-}
-
-async function renewAndRepeat(
-  client: AxiosInstance,
-  appConfig: AppConfig,
-  error: unknown,
-): Promise<AxiosResponse> {
-  const refreshToken = appConfig.refreshToken;
-  if (!axios.isAxiosError(error) || error.config === undefined || error.config.skipRenewal) {
-    throw error;
-  }
-  const { response, config } = error;
-  if (response === undefined || (response.status !== 401 && response.status !== 403)) throw error;
-  const body = response.data as JsonValue;
-  const code = isJsonObject(body) ? body['code'] : undefined;
-  if (typeof code !== 'string' || !RENEWAL_CODES.includes(code)) throw error;
-
-  const headers = AxiosHeaders.from(config.headers);
-  // Sent before another request's renewal finished: the new token is there already, and renewing
-  // again would retire it while that request's repeat still carries it.
-  if (headers.get('Authorization') === `Bearer ${appConfig.token}`) {
-    const tokens = await requestNewTokens(client, appConfig, refreshToken);
-    if (tokens === null) throw error;
-    appConfig.token = tokens.token;
-    appConfig.refreshToken = tokens.refreshToken;
-  }
-  headers.set('Authorization', `Bearer ${appConfig.token}`);
-  const repeat: AxiosRequestConfig = {
-    method: config.method ?? 'get',
-    headers,
-    data: config.data as unknown,
-    params: config.params as unknown,
-    skipRenewal: true,
-  };
-  if (config.url !== undefined) repeat.url = config.url;
-  if (config.baseURL !== undefined) repeat.baseURL = config.baseURL;
-  return client.request(repeat);
-}
-
-/** Both new tokens, or null when the renewal failed in any way. */
-async function requestNewTokens(
-  client: AxiosInstance,
-  appConfig: AppConfig,
-  refreshToken: string,
-): Promise<{ token: string; refreshToken: string } | null> {
-  let response: AxiosResponse<JsonValue>;
-  try {
-    response = await client.request<JsonValue>({
-      method: 'POST',
-      url: TOKEN_REFRESH_PATH,
-      baseURL: appConfig.environment.apiBaseUrl,
-      data: { refresh_token: refreshToken, id: appConfig.userId },
-      skipRenewal: true,
-    });
-  } catch {
-    return null;
-  }
-  if (response.status !== 200 || !isJsonObject(response.data)) return null;
-  const token = response.data['token'];
-  const newRefreshToken = response.data['refresh_token'];
-  if (typeof token !== 'string' || typeof newRefreshToken !== 'string') return null;
-  return { token, refreshToken: newRefreshToken };
-}
-
-function logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+function logRequest(request: KyRequest, options: NormalizedOptions): void {
+  const context = options.context as Partial<RequestContext>;
   console.log(
     [
       '*** Request ***',
-      `uri: ${maskedUri(config)}`,
-      `method: ${(config.method ?? 'get').toUpperCase()}`,
-      `options: ${JSON.stringify({ responseType: config.responseType, timeout: config.timeout, maxRedirects: config.maxRedirects })}`,
-      `headers: ${JSON.stringify(maskHeaders(config.headers))}`,
-      `body: ${maskedBody(config.data)}`,
+      `uri: ${maskedUri(request.url)}`,
+      `method: ${request.method}`,
+      `options: ${JSON.stringify({ timeout: (options.context as { timeout?: number }).timeout })}`,
+      `headers: ${JSON.stringify(maskHeaders(request.headers))}`,
+      `body: ${maskedBody(context.body)}`,
     ].join('\n'),
   );
-  return config;
 }
 
-function logResponse(response: AxiosResponse): AxiosResponse {
+async function logResponse(request: KyRequest, _options: NormalizedOptions, response: Response) {
   console.log(
     [
       '*** Response ***',
-      `uri: ${maskedUri(response.config)}`,
+      `uri: ${maskedUri(request.url)}`,
       `status: ${response.status}`,
       `headers: ${JSON.stringify(maskHeaders(response.headers))}`,
-      `body: ${maskedBody(response.data)}`,
+      `body: ${maskedBody(await response.text())}`,
     ].join('\n'),
   );
-  return response;
 }
 
-function logError(error: unknown): never {
-  if (axios.isAxiosError(error)) {
-    const lines = [
-      '*** Error ***',
-      `uri: ${error.config ? maskedUri(error.config) : '(none)'}`,
-      `error: ${error.code ?? 'ERROR'}: ${error.message}`,
-    ];
-    if (error.response) {
-      lines.push(
-        `status: ${error.response.status}`,
-        `headers: ${JSON.stringify(maskHeaders(error.response.headers))}`,
-        `body: ${maskedBody(error.response.data)}`,
-      );
-    }
-    console.log(lines.join('\n'));
-  }
-  throw error;
+function logError(error: HttpError): void {
+  console.log(errorLines('*** Error ***', error).join('\n'));
 }
 
-/**
- * An error as it may be written to a log. A client error carries the request's headers, query and
- * body, tokens included, so it is written as its address, status and body with every secret
- * masked; any other error is written as it is.
- */
-export function loggableError(error: unknown): unknown {
-  if (!isClientError(error)) return error;
-  const lines = [`${error.name}: ${error.code ?? 'ERROR'}: ${error.message}`];
-  if (error.config) {
-    lines.push(`uri: ${(error.config.method ?? 'get').toUpperCase()} ${maskedUri(error.config)}`);
-  }
+function errorLines(title: string, error: HttpError): string[] {
+  const lines = [
+    title,
+    `uri: ${error.method} ${maskedUri(error.url)}`,
+    `error: ${error.code}: ${error.message}`,
+  ];
   if (error.response) {
     lines.push(`status: ${error.response.status}`, `body: ${maskedBody(error.response.data)}`);
   }
-  return lines.join('\n');
+  return lines;
 }
 
-/** A revoked proxy throws when asked whether it is a client error; it is not one. */
-export function isClientError(error: unknown): error is AxiosError {
-  try {
-    return axios.isAxiosError(error);
-  } catch {
-    return false;
-  }
+/**
+ * An error as it may be written to a log. A client error names its address, which may carry a
+ * token in its query, and its body, so it is written with every secret masked; any other error is
+ * written as it is.
+ */
+export function loggableError(error: unknown): unknown {
+  if (!isInstance(error, HttpError)) return error;
+  return errorLines(`${error.name}: ${error.code}: ${error.message}`, error).slice(1).join('\n');
 }
 
-function maskedUri(config: AxiosRequestConfig): string {
-  let uri: string;
-  try {
-    uri = axios.getUri(config);
-  } catch {
-    return config.url ?? '';
-  }
+function maskedUri(uri: string): string {
   const [path, query] = splitOnce(uri, '?');
   if (query === undefined) return uri;
   const masked = query
@@ -288,15 +444,9 @@ function safeDecode(text: string): string {
   }
 }
 
-function maskHeaders(headers: unknown): Record<string, unknown> {
-  const plain =
-    headers instanceof AxiosHeaders
-      ? headers.toJSON()
-      : typeof headers === 'object' && headers !== null
-        ? (headers as Record<string, unknown>)
-        : {};
+function maskHeaders(headers: Headers): Record<string, string> {
   return Object.fromEntries(
-    Object.entries(plain).map(([name, value]) => [
+    [...headers.entries()].map(([name, value]) => [
       name,
       name.toLowerCase() === 'authorization' ? MASK : value,
     ]),
@@ -304,7 +454,7 @@ function maskHeaders(headers: unknown): Record<string, unknown> {
 }
 
 /** A body as text with every "token" and "refresh_token" member masked, at any depth. */
-function maskedBody(data: unknown): string {
+function maskedBody(data: JsonValue | string | undefined): string {
   if (data === undefined || data === null) return String(data);
   if (typeof data === 'string') {
     try {
@@ -314,7 +464,7 @@ function maskedBody(data: unknown): string {
     }
   }
   try {
-    return encodeJson(maskMembers(data as JsonEncodable));
+    return encodeJson(maskMembers(data));
   } catch {
     return '(body not shown)';
   }

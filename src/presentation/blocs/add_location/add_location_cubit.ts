@@ -1,4 +1,6 @@
 import { Cubit, LatestRequest } from '../../../core/bloc';
+import { SessionExpiredError } from '../../../core/error/http_error';
+import { isInstance } from '../../../core/error/thrown_value';
 import { DataFailed, DataSuccess } from '../../../core/resources/data_state';
 import { deploymentConfig } from '../../../config/deployment_config';
 import type {
@@ -125,9 +127,13 @@ export class AddLocationCubit extends Cubit<AddLocationState> {
     await this.checkLocationNotSupport(found.position);
   }
 
-  /** Unsupported when no ride service is offered at the stop, or the service list failed. */
+  /**
+   * Unsupported when no ride service is offered at the stop, or the service list failed; not when
+   * it failed because the session ended, which the rider is told instead.
+   */
   async checkLocationNotSupport(stop: RouteStop): Promise<void> {
     const result = await this._getServiceListUseCase.call(new LocationParams(stop.lat, stop.lng));
+    if (result instanceof DataFailed && isInstance(result.error, SessionExpiredError)) return;
     if (result instanceof DataFailed || result.data.length === 0) {
       this.emit(new PickupLocationNotSupport());
     }

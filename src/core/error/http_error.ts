@@ -1,0 +1,62 @@
+import type { JsonValue } from '../json';
+import { AppException } from './exceptions';
+
+/**
+ * How a request failed: the server answered with a status other than 2xx, answered a body that
+ * is not JSON, could not be reached or dropped the connection, or did not answer in time.
+ */
+export type HttpErrorCode = 'BAD_STATUS' | 'BAD_RESPONSE' | 'NETWORK' | 'TIMEOUT';
+
+/** The server's answer to a failed request. */
+export interface HttpErrorResponse {
+  readonly status: number;
+  /** The decoded body (null when empty); a body that is not JSON is kept as its text. */
+  readonly data: JsonValue | string;
+}
+
+/**
+ * A failed request. It names the method and address (which may carry a token in its query: write
+ * it to a log only through the client's masking), and carries the answer when there was one.
+ */
+export class HttpError extends AppException {
+  override name = 'HttpError';
+
+  constructor(
+    message: string,
+    readonly code: HttpErrorCode,
+    readonly method: string,
+    readonly url: string,
+    readonly response?: HttpErrorResponse,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+  }
+
+  /**
+   * The request may have reached the server and been acted on although no answer came back: the
+   * connection failed or dropped, or the time ran out. Repeating it may do the work twice.
+   */
+  get outcomeUnknown(): boolean {
+    return this.code === 'NETWORK' || this.code === 'TIMEOUT';
+  }
+}
+
+/** Why the rider's session ended: the back end refused the renewal, it failed, or it hung. */
+export type SessionEndCode = 'REFUSED' | 'FAILED' | 'TIMEOUT';
+
+/**
+ * A request refused because the session could not be renewed: the same refusal as its
+ * `HttpError`, marked so that the rider is told the session has ended.
+ */
+export class SessionExpiredError extends HttpError {
+  override name = 'SessionExpiredError';
+
+  constructor(
+    refusal: HttpError,
+    readonly reason: SessionEndCode,
+  ) {
+    super(refusal.message, refusal.code, refusal.method, refusal.url, refusal.response, {
+      cause: refusal.cause,
+    });
+  }
+}
