@@ -697,8 +697,14 @@ describe('hostTransport', () => {
 describe('the guide', () => {
   it("lists exactly the failure codes the module sends, beside the host's own", () => {
     const read = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
+    // The channel's own codes, and why a session ended ("onSessionExpired").
+    const sessionEndCodes = /export type SessionEndCode = ([^;]+);/.exec(
+      read('./core/error/http_error.ts'),
+    )![1]!;
     const sent = new Set(
-      [...read('./platform_channel.ts').matchAll(/'([A-Z]+(?:_[A-Z]+)*)'/g)].map((m) => m[1]),
+      [
+        ...`${read('./platform_channel.ts')}${sessionEndCodes}`.matchAll(/'([A-Z]+(?:_[A-Z]+)*)'/g),
+      ].map((m) => m[1]),
     );
     const guide = read('../docs/host-bridge.md');
     const events = guide.slice(
