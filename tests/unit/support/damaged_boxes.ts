@@ -31,6 +31,28 @@ export const stopRecord = (addressBytes: number[], lat: number[] = [2, ...f64(10
 export const stopFrame = (key: number, address: string) =>
   frame(...intKey(key), ...stopRecord(utf8(address)));
 
+/**
+ * Stops 0, 2 and 3 around stop 1, whose address holds a whole valid frame of a stop under
+ * `posedKey` at other coordinates, and whose length is one more than it is: the search for the
+ * next frame after that damage meets the posed frame first.
+ */
+function stopPosingInText(posedKey: number) {
+  const posed = frame(...intKey(posedKey), ...stopRecord(utf8('posed'), [2, ...f64(48.85)]));
+  const carrier = frame(
+    ...intKey(1),
+    ...stopRecord([...utf8('note: '), ...posed, ...utf8(' end')]),
+  );
+  carrier.writeUInt32LE(carrier.length + 1, 0);
+  const [first, third, fourth] = [0, 2, 3].map((key) => stopFrame(key, `stop ${key}`));
+  return {
+    name: `a stop whose text holds a valid frame under key ${posedKey}, behind a damaged length`,
+    bytes: Buffer.concat([first!, carrier, third!, fourth!]),
+    kept: ['stop 0', 'stop 2', 'stop 3'],
+    after: Buffer.concat([first!, third!, fourth!]),
+    told: `damaged: ${carrier.length} bytes from offset ${first!.length} (checksum mismatch)`,
+  };
+}
+
 /** Frames whose checksum holds but whose value cannot be read, with the reason opening gives. */
 export const unreadable = {
   'an unknown record type': {
@@ -128,5 +150,8 @@ export function brokenFrames(): {
       after: Buffer.concat(frames),
       told: `torn tail: ${last.length - 5} bytes from offset ${lastAt} (length ${last.length} runs past the end of the file)`,
     },
+    // Posing as stop 0 would move it; posing under a new key would add a stop.
+    stopPosingInText(0),
+    stopPosingInText(9),
   ];
 }

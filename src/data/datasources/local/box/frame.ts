@@ -50,8 +50,8 @@ export interface Damage {
  * order. A frame is valid when at least 4 bytes remain, its length is at least 8 and within the
  * file, and its checksum matches; a valid frame whose key or value cannot be read is an
  * unreadable frame and is skipped whole. From an invalid frame the reading goes forward to the
- * next offset where a valid frame starts, so intact frames behind damage are kept. Returns the
- * stretches that were not kept, in file order.
+ * next offset where a valid frame starts that the end of the file or another valid frame follows,
+ * so intact frames behind damage are kept. Returns the stretches that were not kept, in file order.
  */
 export function scanFrames(
   bytes: Uint8Array,
@@ -110,9 +110,17 @@ function validFrameLength(bytes: Uint8Array, view: DataView, offset: number): nu
   return crc32(bytes, offset, bodyEnd) === view.getUint32(bodyEnd, true) ? length : 0;
 }
 
+/**
+ * The first offset from `from` where a valid frame starts whose end is the end of the file or
+ * the start of another valid frame. Inside damaged bytes a lone valid frame may be the text of a
+ * stop, which can hold any bytes.
+ */
 function nextValidFrame(bytes: Uint8Array, view: DataView, from: number): number {
   for (let at = from; at <= bytes.length - minFrameLength; at++) {
-    if (validFrameLength(bytes, view, at) > 0) return at;
+    const length = validFrameLength(bytes, view, at);
+    if (length === 0) continue;
+    const end = at + length;
+    if (end === bytes.length || validFrameLength(bytes, view, end) > 0) return at;
   }
   return bytes.length;
 }

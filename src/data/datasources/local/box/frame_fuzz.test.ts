@@ -92,7 +92,7 @@ describe('reading random bytes', () => {
     );
   });
 
-  it('keeps every frame that damage did not touch, before and after it, and invents none', () => {
+  it('keeps the frames that damage did not touch, behind damage those that hold up, and invents none', () => {
     const damage = fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 })), {
       minLength: 1,
       maxLength: 4,
@@ -117,16 +117,25 @@ describe('reading random bytes', () => {
           });
           const result = scan(damaged);
           expectTiled(result, damaged.length);
-          const intact: number[] = [];
-          let start = 0;
-          frames.forEach((frame, key) => {
-            const end = start + frame.length;
+          const whole = (key: number) => {
+            const start = frames.slice(0, key).reduce((sum, f) => sum + f.length, 0);
+            const end = start + frames[key]!.length;
             const hit = [...touched].some((offset) => offset >= start && offset < end);
-            if (end <= damaged.length && !hit) intact.push(key);
-            start = end;
+            return { sound: end <= damaged.length && !hit, end };
+          };
+          // Reading goes on from a sound frame to the next; behind damage, a sound frame is
+          // trusted only when a sound frame or the end of the file follows it.
+          const kept: number[] = [];
+          frames.forEach((_frame, key) => {
+            const { sound, end } = whole(key);
+            if (!sound) return;
+            const reached = key === 0 || kept.at(-1) === key - 1;
+            const followed =
+              end === damaged.length || (key + 1 < frames.length && whole(key + 1).sound);
+            if (reached || followed) kept.push(key);
           });
           // A frame inside damage could only be read by a checksum collision.
-          expect(result.frames.map((frame) => frame.key)).toEqual(intact);
+          expect(result.frames.map((frame) => frame.key)).toEqual(kept);
           for (const frame of result.frames) {
             const key = frame.key as number;
             const read = frame.value as RouteStop;
