@@ -40,12 +40,15 @@ export class BinaryWriter {
     return at;
   }
 
+  // Each writer reserves first: `_reserve` may replace the buffer and its view.
   writeByte(value: number): void {
-    this._bytes[this._reserve(1)] = value;
+    const at = this._reserve(1);
+    this._bytes[at] = value;
   }
 
   writeUint32(value: number): void {
-    this._view.setUint32(this._reserve(4), value, true);
+    const at = this._reserve(4);
+    this._view.setUint32(at, value, true);
   }
 
   /** Overwrites four bytes already written, for lengths known only afterwards. */
@@ -54,7 +57,8 @@ export class BinaryWriter {
   }
 
   writeFloat64(value: number): void {
-    this._view.setFloat64(this._reserve(8), value, true);
+    const at = this._reserve(8);
+    this._view.setFloat64(at, value, true);
   }
 
   /** UTF-8 bytes of `text` after a length prefix of `prefixBytes` (1 or 4); returns the byte count. */

@@ -9,7 +9,7 @@ import type { BoxFile, BoxFileSystem } from '../fs/box_file_system';
 import { NodeFileSystem } from '../fs/node_file_system';
 import { Box } from './box';
 import { BoxException, BoxLockedException } from './box_errors';
-import { encodeFrame, scanFrames, type Frame } from './frame';
+import { encodeFrame, scanFrames, type Damage, type Frame } from './frame';
 import { TypeRegistry } from './type_adapter';
 
 const registry = new TypeRegistry();
@@ -47,9 +47,13 @@ const stop = (address: string, remarks: string | null = null) =>
 const addresses = (box: Box<RouteStop>) => box.values.map((s) => s.address);
 
 async function framesOnDisk(path = dataFile()): Promise<Frame[]> {
+  return (await scanOnDisk(path)).frames;
+}
+
+async function scanOnDisk(path = dataFile()): Promise<{ frames: Frame[]; damage: Damage[] }> {
   const frames: Frame[] = [];
-  scanFrames(await readFile(path), registry, (f) => frames.push(f));
-  return frames;
+  const damage = scanFrames(await readFile(path), registry, (f) => frames.push(f));
+  return { frames, damage };
 }
 
 describe('a fresh box', () => {
@@ -81,6 +85,30 @@ describe('a fresh box', () => {
     // add continues after the highest integer key.
     expect(await open.at(-1)!.add(stop('next'))).toBe(8);
   });
+});
+
+describe('long texts', () => {
+  it.each([
+    { bytes: 255, address: `${'a'.repeat(252)}ậ` },
+    { bytes: 256, address: `${'a'.repeat(253)}ậ` },
+    // Each text leaves the buffer full, or nearly, so the next byte or number makes it grow.
+    { bytes: 600, address: 'ậ'.repeat(200) },
+    { bytes: 70_000, address: `${'ậ'.repeat(23_333)}a` },
+  ])(
+    'of $bytes UTF-8 bytes are written with a four-byte length and read back whole',
+    async ({ bytes, address }) => {
+      const box = await openBox();
+      await box.add(stop(address, 'after the long text'));
+      // Length, integer key, record type, field count, field 0 and its type: then the length.
+      expect((await readFile(dataFile())).readUInt32LE(4 + 5 + 1 + 1 + 1 + 1)).toBe(bytes);
+
+      const again = await reopen(box);
+      expect(again.repair).toBeNull();
+      expect(again.values.map((s) => [s.address, s.remarks])).toEqual([
+        [address, 'after the long text'],
+      ]);
+    },
+  );
 });
 
 describe('storing a stop again', () => {
@@ -341,6 +369,27 @@ describe('compaction', () => {
       expect(addresses(again).slice(-2)).toEqual(['while failing', 'after']);
     },
   );
+
+  it('copies the right frames again in a second compaction, from where the first one put them', async () => {
+    const { box, stops } = await boxOf100();
+    for (const round of [1, 2]) {
+      // The stops from 30 on, stored again: each round moves them in the file.
+      for (let i = 30; i < 100; i++) {
+        stops[i]!.remarks = `round ${round}`;
+        await box.store(stops[i]!);
+      }
+    }
+    // Compactions after the 61st and the 122nd re-save leave the last 18 as dead frames.
+    expect(box.deletedEntries).toBe(18);
+    const expected = stops.map((_stop, i) => [i, `s${i}`, i < 30 ? null : 'round 2']);
+    const { frames, damage } = await scanOnDisk();
+    expect(damage).toEqual([]);
+    expect(frames).toHaveLength(118);
+
+    const again = await reopen(box);
+    expect(again.repair).toBeNull();
+    expect(again.values.map((s) => [s.key, s.address, s.remarks])).toEqual(expected);
+  });
 
   it('leaves later writes appending at the end of the compacted file', async () => {
     const { box, stops } = await boxOf100();
