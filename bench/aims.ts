@@ -14,6 +14,8 @@ export interface RatioFigure {
   readonly pairs: readonly number[];
   /** How the value was taken, such as "median of 9". */
   readonly taken?: string;
+  /** Decimals of the value and its base; by default fewer as the value grows. */
+  readonly digits?: number;
 }
 
 const fixed = (value: number, digits: number) => value.toFixed(digits);
@@ -33,7 +35,7 @@ function spread(pairs: readonly number[]): string {
 
 export function ratioLine(figure: RatioFigure): string {
   const ratio = figure.value / figure.base;
-  const digits = figure.value < 10 ? 2 : figure.value < 100 ? 1 : 0;
+  const digits = figure.digits ?? (figure.value < 10 ? 2 : figure.value < 100 ? 1 : 0);
   const amount = (value: number) => `${fixed(value, digits)} ${figure.unit}`;
   const taken = figure.taken === undefined ? '' : `, ${figure.taken}`;
   return (

@@ -1,75 +1,72 @@
-// The JavaScript the first screen needs (the module page's entry chunk and everything it imports
-// statically, not the chunks loaded on demand), gzip-compressed, against a bare React page built
-// the same way, and what that code is made of by package (read from its source maps).
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// The JavaScript that must load before the home screen shows the rider's data, gzip-compressed,
+// against a bare React page built the same way, and what that code is made of by package (read
+// from its source maps). Every script the page asks for until then counts, whether the page names
+// it, imports it statically or loads it on demand, workers included.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { BrowserContext } from '@playwright/test';
 import { SourceMapConsumer, type MappingItem } from 'source-map-js';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { verdict } from './served_module';
+import { printRatio } from './aims';
+import {
+  bareShown,
+  homeShown,
+  leaveRecentStop,
+  recordShown,
+  SHOWN,
+  type Shown,
+} from './home_shown';
+import { serveModule, type ServedModule } from './served_module';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const out = join(root, 'bench/out');
 const AIM_RATIO = 1.5;
-const PAGE = 'index.html';
 
-interface ManifestChunk {
-  file: string;
-  isEntry?: boolean;
-  imports?: string[];
-}
-
-interface FirstScreen {
-  /** Gzip bytes of every chunk, each counted once. */
-  readonly bytes: number;
-  /** Its JavaScript files. */
-  readonly files: readonly string[];
-  /** Whether a source module is left to a chunk loaded on demand. */
-  lazy(source: string): boolean;
-}
-
-/** The page's entry chunk and its static imports. */
-function firstScreen(outDir: string): FirstScreen {
-  const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<
-    string,
-    ManifestChunk
-  >;
-  const seen = new Set<string>();
+/** The files of the scripts `url` asks for until it has shown `shown`, in the order asked. */
+async function scriptsUntilShown(
+  served: ServedModule,
+  context: BrowserContext,
+  url: string,
+  shown: Shown,
+): Promise<string[]> {
+  await context.addInitScript(recordShown(shown));
+  const page = await context.newPage();
   const files: string[] = [];
-  const visit = (key: string) => {
-    if (seen.has(key)) return;
-    seen.add(key);
-    const chunk = manifest[key];
-    if (!chunk) throw new Error(`No chunk ${key} in the manifest of ${outDir}`);
-    if (chunk.file.endsWith('.js')) files.push(chunk.file);
-    for (const imported of chunk.imports ?? []) visit(imported);
+  const add = (address: string) => {
+    const path = new URL(address).pathname;
+    if (path.endsWith('.js') && !files.includes(path)) files.push(path);
   };
-  if (!manifest[PAGE]?.isEntry) throw new Error(`${PAGE} is not an entry of ${outDir}`);
-  visit(PAGE);
-  return {
-    bytes: files.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length, 0),
-    files,
-    // A module is lazy when it has a chunk of its own that the first screen does not reach.
-    lazy: (source) => source in manifest && !seen.has(source),
-  };
+  page.on('request', (request) => {
+    add(request.url());
+  });
+  page.on('worker', (worker) => {
+    add(worker.url());
+  });
+  const done = page.waitForEvent('console', {
+    predicate: (message) => message.text() === SHOWN,
+    timeout: 30_000,
+  });
+  await page.goto(url);
+  await done;
+  await page.close();
+  return files.map((path) => join(served.folder, path));
 }
+
+const gzipBytes = (files: readonly string[]) =>
+  files.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
 
 /**
- * The first screen's code by package, from the chunks' source maps: each package's generated text
- * compressed on its own, so the parts add up to about the whole. Largest first, in kB gzip.
+ * The code by package, from the files' source maps: each package's generated text compressed on
+ * its own, so the parts add up to about the whole. Largest first, in kB gzip.
  */
-function composition(outDir: string, first: FirstScreen): string {
+function composition(files: readonly string[]): string {
   const texts = new Map<string, string[]>();
   const add = (part: string, text: string) => {
     const list = texts.get(part);
     if (list) list.push(text);
     else texts.set(part, [text]);
   };
-  for (const file of first.files) {
-    const code = readFileSync(join(outDir, file), 'utf8');
-    const mapFile = join(outDir, `${file}.map`);
+  for (const file of files) {
+    const code = readFileSync(file, 'utf8');
+    const mapFile = `${file}.map`;
     // The bundler's own runtime chunk comes without a map.
     if (!existsSync(mapFile)) {
       add('bundler runtime', code);
@@ -99,54 +96,33 @@ function packageOf(source: string | null): string {
   return found ? found[1]! : 'module code';
 }
 
-const buildOptions = (outDir: string) => ({
-  outDir,
-  emptyOutDir: true,
-  manifest: true,
-  sourcemap: true,
-  reportCompressedSize: false,
-});
-
 export default async function bench(): Promise<void> {
-  const moduleOut = join(out, 'first-screen/module');
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'error',
-    build: buildOptions(moduleOut),
-  });
+  const served = await serveModule({ sourcemap: true });
+  try {
+    const rider = await served.newContext('bench-size');
+    const seeding = await rider.newPage();
+    await leaveRecentStop(seeding, served.moduleUrl, false);
+    await seeding.close();
+    const module = await scriptsUntilShown(served, rider, served.moduleUrl, homeShown);
+    const bareContext = await served.browser.newContext();
+    const bare = await scriptsUntilShown(served, bareContext, served.bareUrl, bareShown);
 
-  const bareRoot = join(out, 'first-screen/bare-src');
-  const bareOut = join(out, 'first-screen/bare');
-  mkdirSync(bareRoot, { recursive: true });
-  writeFileSync(
-    join(bareRoot, 'index.html'),
-    '<!doctype html><html><body><div id="root"></div>' +
-      '<script type="module" src="./main.tsx"></script></body></html>',
-  );
-  writeFileSync(
-    join(bareRoot, 'main.tsx'),
-    "import { createRoot } from 'react-dom/client';\n" +
-      "createRoot(document.getElementById('root')!).render(<p>Hello</p>);\n",
-  );
-  await build({
-    root: bareRoot,
-    configFile: false,
-    base: './',
-    plugins: [react()],
-    logLevel: 'error',
-    build: { ...buildOptions(bareOut), target: 'es2022' },
-  });
-
-  const first = firstScreen(moduleOut);
-  const module = first.bytes / 1024;
-  const bare = firstScreen(bareOut).bytes / 1024;
-  const ratio = module / bare;
-  console.log(
-    `first screen JavaScript: ${module.toFixed(1)} kB gzip, bare React page ${bare.toFixed(1)} kB ` +
-      `gzip, ratio ${ratio.toFixed(2)} (aim ≤ ${AIM_RATIO}×: ${verdict(ratio <= AIM_RATIO)})`,
-  );
-  console.log(`  made of, kB gzip: ${composition(moduleOut, first)}`);
-  const map = 'src/presentation/widget/leaflet_map.tsx';
-  console.log(`map code (Leaflet) in the first screen: ${first.lazy(map) ? 'no' : 'yes'}`);
+    const [moduleBytes, bareBytes] = [gzipBytes(module) / 1024, gzipBytes(bare) / 1024];
+    printRatio({
+      what: 'JavaScript loaded before the home screen shows its data',
+      unit: 'kB gzip',
+      value: moduleBytes,
+      baseName: 'bare React page',
+      base: bareBytes,
+      aim: AIM_RATIO,
+      pairs: [moduleBytes / bareBytes],
+      taken: `${module.length} scripts against ${bare.length}`,
+      digits: 1,
+    });
+    console.log(`  made of, kB gzip: ${composition(module)}`);
+    const name = (file: string) => file.slice(served.folder.length + 1);
+    console.log(`  scripts: ${module.map(name).join(', ')}`);
+  } finally {
+    await served.close();
+  }
 }

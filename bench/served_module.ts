@@ -66,7 +66,7 @@ async function serveStatic(
 }
 
 /** A bare React page (one paragraph), built like the module, under `folder`. */
-async function buildBarePage(folder: string): Promise<void> {
+async function buildBarePage(folder: string, sourcemap: boolean): Promise<void> {
   const source = join(out, 'bare-src');
   mkdirSync(source, { recursive: true });
   writeFileSync(
@@ -85,11 +85,13 @@ async function buildBarePage(folder: string): Promise<void> {
     base: './',
     plugins: [react()],
     logLevel: 'error',
-    build: { outDir: folder, emptyOutDir: true, target: 'es2022' },
+    build: { outDir: folder, emptyOutDir: true, target: 'es2022', sourcemap },
   });
 }
 
 export interface ServedModule {
+  /** The folder the module's build and the other pages are served from. */
+  readonly folder: string;
   /** The module's page: "http://127.0.0.1:PORT/". */
   readonly moduleUrl: string;
   /** The bare React page on the same server. */
@@ -177,7 +179,7 @@ export async function launchBrowser(): Promise<Browser> {
  * static server with a deployment.json that points at a fresh sandbox, serves a host page from
  * another, and launches Chromium.
  */
-export async function serveModule(): Promise<ServedModule> {
+export async function serveModule({ sourcemap = false } = {}): Promise<ServedModule> {
   const [port, hostPort] = [await freePort(), await freePort()];
   const origin = `http://127.0.0.1:${port}`;
   const hostOrigin = `http://127.0.0.1:${hostPort}`;
@@ -187,11 +189,11 @@ export async function serveModule(): Promise<ServedModule> {
     root,
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'error',
-    build: { outDir: moduleFolder, emptyOutDir: true, sourcemap: false },
+    build: { outDir: moduleFolder, emptyOutDir: true, sourcemap },
   });
   const deployment = sandboxDeployment(sandbox.url, [hostOrigin]);
   writeFileSync(join(moduleFolder, 'deployment.json'), JSON.stringify(deployment));
-  await buildBarePage(join(moduleFolder, 'bare'));
+  await buildBarePage(join(moduleFolder, 'bare'), sourcemap);
   writeStillPage(join(moduleFolder, 'still'));
   writeHostPage(join(out, 'host'));
   const server = await serveStatic(moduleFolder, port, deployment);
@@ -247,6 +249,7 @@ export async function serveModule(): Promise<ServedModule> {
   };
 
   return {
+    folder: moduleFolder,
     moduleUrl: `${origin}/`,
     bareUrl: `${origin}/bare/`,
     stillUrl: `${origin}/still/`,

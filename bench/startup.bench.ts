@@ -10,17 +10,12 @@ import type { Frame, Page } from '@playwright/test';
 import { printRatio } from './aims';
 import { median } from './box_stops';
 import { startupMarks } from '../src/startup_marks';
+import { bareShown, homeShown, leaveRecentStop, recordShown, SHOWN } from './home_shown';
 import { serveModule, throttleCpu, type ServedModule } from './served_module';
 
 const RUNS = 9;
 const PAGE_AIM = 2;
 const FRAMED_AIM = 2.5;
-const SHOWN = 'bench: shown';
-
-interface Shown {
-  readonly selectors: readonly string[];
-  readonly texts: readonly string[];
-}
 
 /** Milliseconds from the navigation of the page (the host page, when framed) to each point. */
 type Timeline = Record<string, number>;
@@ -38,29 +33,6 @@ const steps: readonly [label: string, key: string][] = [
   ['first render', 'firstRender'],
   ['data shown', 'shown'],
 ];
-
-/**
- * A page script that records the first moment the root holds anything, and the first moment the
- * DOM shows what `shown` describes, which it then tells on the console. Kept as text: the
- * TypeScript runner adds helpers to compiled functions that the page does not have.
- */
-function recordShown(shown: Shown): string {
-  return `(() => {
-    const shown = ${JSON.stringify(shown)};
-    const done = () =>
-      shown.selectors.every((selector) => document.querySelector(selector) !== null) &&
-      shown.texts.every((text) => document.body.textContent.includes(text));
-    const observer = new MutationObserver(() => {
-      if (window.__firstRenderAt === undefined && document.getElementById('root')?.firstChild)
-        window.__firstRenderAt = performance.now();
-      if (document.body === null || !done()) return;
-      window.__shownAt = performance.now();
-      observer.disconnect();
-      console.log(${JSON.stringify(SHOWN)});
-    });
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
-  })();`;
-}
 
 interface FrameTimes {
   readonly timeOrigin: number;
@@ -109,19 +81,6 @@ function breakdown(runs: readonly Timeline[]): string {
     .join(', ');
 }
 
-/** One search chosen on the add location screen leaves a recent stop on the home screen. */
-async function leaveRecentStop(page: Page, url: string, framed: boolean): Promise<void> {
-  await page.goto(url);
-  const module = framed ? page.frameLocator('iframe') : page;
-  await module.getByRole('button', { name: 'Where are you going?' }).click();
-  await module.getByRole('combobox', { name: 'Where to?' }).pressSequentially('cho ben thanh');
-  await module
-    .getByRole('option', { name: /Chợ Bến Thành/ })
-    .first()
-    .click();
-  await module.getByRole('button', { name: 'Confirm pickup' }).waitFor();
-}
-
 interface Case {
   readonly page: Page;
   readonly url: string;
@@ -135,30 +94,25 @@ async function cases(served: ServedModule): Promise<{
   framed: Case;
   still: Case;
 }> {
-  const home: Shown = {
-    selectors: ['img[src$="ic_recent_place.png"]'],
-    texts: ['Công ty', 'Chợ Bến Thành'],
-  };
-  const bare: Shown = { selectors: ['#root p'], texts: ['Bare page'] };
   const phone = { locale: 'en-US', viewport: { width: 390, height: 844 } };
 
   const nativeHost = await served.newContext('bench-startup');
   const seeding = await nativeHost.newPage();
   await leaveRecentStop(seeding, served.moduleUrl, false);
   await seeding.close();
-  await nativeHost.addInitScript(recordShown(home));
+  await nativeHost.addInitScript(recordShown(homeShown));
 
   const webHost = await served.browser.newContext(phone);
   const framedUrl = await served.framedUrl(served.moduleUrl, 'bench-startup-framed');
   const framedSeeding = await webHost.newPage();
   await leaveRecentStop(framedSeeding, framedUrl, true);
   await framedSeeding.close();
-  await webHost.addInitScript(recordShown(home));
+  await webHost.addInitScript(recordShown(homeShown));
 
   const barePages = await served.browser.newContext(phone);
-  await barePages.addInitScript(recordShown(bare));
+  await barePages.addInitScript(recordShown(bareShown));
   const stillPages = await served.browser.newContext(phone);
-  await stillPages.addInitScript(recordShown(home));
+  await stillPages.addInitScript(recordShown(homeShown));
 
   const open = async (context: typeof nativeHost, url: string, framed: boolean): Promise<Case> => {
     const page = await context.newPage();
