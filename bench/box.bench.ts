@@ -1,7 +1,8 @@
 // Recent stops store: opening a box of 10,000 stops against reading and parsing the same stops
-// as a JSON file (aim at most 2x) and, in Chromium's private file system, against JSON.parse of
-// their text in memory (aim at most 3x); one append to a box of 10,000 against one to a box of
-// 10 (aim below 1.5x). In Node on the local disk and in Chromium's private file system.
+// as a JSON file from the same store (aim at most 1.0x) and, in Chromium's private file system,
+// against JSON.parse of their text in memory (no aim: no store on disk reaches it); one append to
+// a box of 10,000 against one to a box of 10 (aim below 1.5x). In Node on the local disk and in
+// Chromium's private file system.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,12 +14,14 @@ import { TypeRegistry } from '../src/data/datasources/local/box/type_adapter';
 import { NodeFileSystem } from '../src/data/datasources/local/fs/node_file_system';
 import type { RouteStop } from '../src/domain/entities/route_stop';
 import { benchStop, median, stopsJson } from './box_stops';
+import { printRatio } from './aims';
 import { launchBrowser } from './served_module';
 
 const LARGE = 10_000;
 const SMALL = 10;
 const OPEN_RUNS = 15;
 const APPENDS = 200;
+const OPEN_AIM = 1;
 
 const ratio = (a: number, b: number) => (a / b).toFixed(2);
 
@@ -29,10 +32,19 @@ function reportAppends(where: string, large: number[], small: number[]): void {
   );
 }
 
-function reportOpen(where: string, open: number, json: number, what: string, aim: number): void {
-  console.log(
-    `${where}: open ${LARGE} stops ${open.toFixed(2)} ms, ${what} ${json.toFixed(2)} ms: ratio ${ratio(open, json)} (aim <= ${aim})`,
-  );
+/** Opening against reading the JSON file, each run against the read right after it. */
+function reportOpen(where: string, opens: number[], jsonFiles: number[]): void {
+  printRatio({
+    what: `${where}: open ${LARGE} stops`,
+    unit: 'ms',
+    value: median(opens),
+    baseName: 'reading and parsing them as a JSON file from the same store',
+    base: median(jsonFiles),
+    aim: OPEN_AIM,
+    pairs: opens.map((open, i) => open / jsonFiles[i]!),
+    taken: `median of ${opens.length}`,
+    digits: 2,
+  });
 }
 
 async function node(): Promise<void> {
@@ -81,7 +93,7 @@ async function node(): Promise<void> {
       }
     }
     await Promise.all([large.close(), small.close()]);
-    reportOpen('node', median(opens), median(parses), 'reading and parsing them as a JSON file', 2);
+    reportOpen('node', opens, parses);
     reportAppends('node', largeTimes, smallTimes);
   } finally {
     await rm(root, { recursive: true, force: true });
@@ -121,8 +133,12 @@ async function browser(): Promise<void> {
       smallTimes.push(await page.evaluate((n) => window.boxBench.timeAppends('small', n), 20));
     }
     const where = 'chromium private file system';
-    reportOpen(where, open.open, open.jsonFile, 'reading and parsing them as a JSON file', 2);
-    reportOpen(where, open.open, open.jsonParse, 'JSON.parse of the text in memory', 3);
+    reportOpen(where, open.opens, open.jsonFiles);
+    const [opened, parsed] = [median(open.opens), median(open.jsonParses)];
+    console.log(
+      `${where}: open ${LARGE} stops ${opened.toFixed(2)} ms, JSON.parse of their text in memory ` +
+        `${parsed.toFixed(2)} ms: ratio ${ratio(opened, parsed)} (no aim: below any store on disk)`,
+    );
     reportAppends(where, largeTimes, smallTimes);
   } finally {
     await browser.close();

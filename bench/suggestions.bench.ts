@@ -3,6 +3,7 @@
 // against a bare page that requests the same answer and writes its rows with plain DOM calls.
 import type { Page, Request } from '@playwright/test';
 import { median } from './box_stops';
+import { printRatio } from './aims';
 import { serveModule, throttleCpu, verdict } from './served_module';
 
 const FRAME_MS = 16;
@@ -19,6 +20,8 @@ const QUERIES = [
   'buu dien trung tam',
 ];
 const ROUNDS = 3;
+/** How the page tells a timing: this, then the timing as JSON. */
+const TIMING = 'bench: suggestion ';
 
 interface Timing {
   /** Arrival to the mutation that put the first row's name in the document. */
@@ -28,29 +31,31 @@ interface Timing {
 }
 
 /**
- * Marks, inside the page, the arrival of each place search answer (the request's last ready-state
- * change, before the HTTP client sees it) and the first mutation that writes the answer's first
- * name into the document. Kept as text: the TypeScript runner adds helpers to compiled functions.
+ * Marks, inside the page, the arrival of each place search answer (the end of its response in the
+ * resource timeline, whether fetched or requested through XMLHttpRequest, read before the HTTP
+ * client sees the answer) and the first mutation that writes the answer's first name into the
+ * document. Kept as text: the TypeScript runner adds helpers to compiled functions.
  */
 const instrument = `(() => {
-  const timings = [];
   let pending = null;
-  window.__suggestionTimings = timings;
-  const open = XMLHttpRequest.prototype.open;
-  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
-    this.__benchUrl = String(url);
-    return open.call(this, method, url, ...rest);
+  const search = /places\\/ios/;
+  const arrived = (url, body) => {
+    const entry = performance.getEntriesByName(url, 'resource').at(-1);
+    const at = entry && entry.responseEnd > 0 ? entry.responseEnd : performance.now();
+    const name = JSON.parse(body).features[0].properties.name;
+    pending = { at, name: name.slice(0, name.indexOf(',')).trim() };
+  };
+  const fetchPage = window.fetch;
+  window.fetch = async function (...args) {
+    const response = await fetchPage.apply(this, args);
+    if (search.test(response.url)) await response.clone().text().then((body) => arrived(response.url, body));
+    return response;
   };
   const send = XMLHttpRequest.prototype.send;
   XMLHttpRequest.prototype.send = function (body) {
-    if (/places\\/ios/.test(this.__benchUrl)) {
-      this.addEventListener('readystatechange', () => {
-        if (this.readyState !== 4) return;
-        const at = performance.now();
-        const name = JSON.parse(this.responseText).features[0].properties.name;
-        pending = { at, name: name.slice(0, name.indexOf(',')).trim() };
-      });
-    }
+    this.addEventListener('readystatechange', () => {
+      if (this.readyState === 4 && search.test(this.responseURL)) arrived(this.responseURL, this.responseText);
+    });
     return send.call(this, body);
   };
   const text = (record) =>
@@ -63,7 +68,10 @@ const instrument = `(() => {
     const at = pending.at;
     const dom = performance.now() - at;
     pending = null;
-    requestAnimationFrame(() => timings.push({ dom, frame: performance.now() - at }));
+    requestAnimationFrame(() => {
+      const timing = { dom, frame: performance.now() - at };
+      console.log(${JSON.stringify(TIMING)} + JSON.stringify(timing));
+    });
   }).observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
@@ -96,16 +104,14 @@ function bareRequest(url: string, headers: Record<string, string>): string {
   })();`;
 }
 
-const timingsOf = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __suggestionTimings: Timing[] }).__suggestionTimings);
-
-async function nextTiming(page: Page, count: number): Promise<void> {
-  await page.waitForFunction(
-    (count) =>
-      (window as unknown as { __suggestionTimings: Timing[] }).__suggestionTimings.length > count,
-    count,
-    { timeout: 20_000 },
-  );
+/** The next timing `page` tells, once `act` has made it search. */
+async function timed(page: Page, act: () => Promise<unknown>): Promise<Timing> {
+  const told = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(TIMING),
+    timeout: 20_000,
+  });
+  await act();
+  return JSON.parse((await told).text().slice(TIMING.length)) as Timing;
 }
 
 function summary(timings: readonly Timing[]): { dom: number; frame: number } {
@@ -139,10 +145,7 @@ export default async function bench(): Promise<void> {
         for (const query of QUERIES) {
           // Cleared first, so the answer's rows are new rows, not the previous answer's.
           await field.fill('');
-          const before = (await timingsOf(page)).length;
-          await field.fill(query);
-          await nextTiming(page, before);
-          moduleTimings.push(...(await timingsOf(page)).slice(before));
+          moduleTimings.push(await timed(page, () => field.fill(query)));
 
           const search = searches.at(-1);
           if (!search) throw new Error('The module sent no place search');
@@ -151,10 +154,9 @@ export default async function bench(): Promise<void> {
               ['authorization', 'accepts-version'].includes(name),
             ),
           );
-          const bareBefore = (await timingsOf(bare)).length;
-          await bare.evaluate(bareRequest(search.url(), headers));
-          await nextTiming(bare, bareBefore);
-          bareTimings.push(...(await timingsOf(bare)).slice(bareBefore));
+          bareTimings.push(
+            await timed(bare, () => bare.evaluate(bareRequest(search.url(), headers))),
+          );
         }
       }
       const module = summary(moduleTimings);
@@ -164,13 +166,23 @@ export default async function bench(): Promise<void> {
         `suggestion answer to rows in the document, ${throttling}: ${module.dom.toFixed(1)} ms, ` +
           `bare DOM page ${base.dom.toFixed(1)} ms, ratio ${(module.dom / base.dom).toFixed(2)}`,
       );
-      console.log(
-        `suggestion answer to the frame that shows them, ${throttling}: ` +
-          `${module.frame.toFixed(1)} ms, bare DOM page ${base.frame.toFixed(1)} ms, ratio ` +
-          `${(module.frame / base.frame).toFixed(2)} (aim ≤ ${FRAME_RATIO}×: ` +
-          `${verdict(module.frame / base.frame <= FRAME_RATIO)}; one frame, ${FRAME_MS} ms: ` +
-          `${verdict(module.frame <= FRAME_MS)}; median of ${moduleTimings.length})`,
-      );
+      printRatio({
+        what: `suggestion answer to the frame that shows them, ${throttling}`,
+        unit: 'ms',
+        value: module.frame,
+        baseName: 'bare DOM page',
+        base: base.frame,
+        aim: FRAME_RATIO,
+        // A pair is a round of every query on both pages: one frame's timing varies with where
+        // the answer falls in the display's frame.
+        pairs: Array.from({ length: ROUNDS }, (_, round) => {
+          const of = (timings: Timing[]) =>
+            summary(timings.slice(round * QUERIES.length, (round + 1) * QUERIES.length)).frame;
+          return of(moduleTimings) / of(bareTimings);
+        }),
+        taken: `median of ${moduleTimings.length}; one frame, ${FRAME_MS} ms: ${verdict(module.frame <= FRAME_MS)}`,
+        digits: 1,
+      });
     }
   } finally {
     await served.close();

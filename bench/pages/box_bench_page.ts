@@ -2,7 +2,7 @@
 import { RouteStopAdapter } from '../../src/data/datasources/local/adapters/route_stop_adapter';
 import { BoxStore } from '../../src/data/datasources/local/box/box_store';
 import { BrowserFileSystem } from '../../src/data/datasources/local/fs/browser_file_system';
-import { benchStop, median, stopsJson } from '../box_stops';
+import { benchStop, stopsJson } from '../box_stops';
 
 const stores = new Map<string, BoxStore>();
 // One file worker per folder for the whole run: reopening measures the box, not a worker start.
@@ -36,38 +36,33 @@ const bench = {
   },
 
   /**
-   * Median milliseconds to open the box again; to read the same stops as one JSON array from a
-   * file in the same folder and parse them; and to parse that JSON text alone.
+   * Milliseconds of each run, taken in turn: to open the box again; to read the same stops as one
+   * JSON array from a file in the same folder and parse them; and to parse that JSON text alone.
    */
   async timeOpen(
     folder: string,
     count: number,
     runs: number,
-  ): Promise<{ open: number; jsonFile: number; jsonParse: number }> {
-    const opens: number[] = [];
-    for (let run = 0; run < runs; run++) {
-      await stores.get(folder)?.close();
-      const start = performance.now();
-      await open(folder);
-      opens.push(performance.now() - start);
-    }
+  ): Promise<{ opens: number[]; jsonFiles: number[]; jsonParses: number[] }> {
     const text = stopsJson(count);
     const file = await fileSystem(folder).open('stops.json');
     await file.truncate(0);
     await file.write(0, new TextEncoder().encode(text));
     const decoder = new TextDecoder();
-    const reads: number[] = [];
-    const parses: number[] = [];
+    const times = { opens: [] as number[], jsonFiles: [] as number[], jsonParses: [] as number[] };
+    const time = async (into: number[], task: () => unknown) => {
+      const start = performance.now();
+      await task();
+      into.push(performance.now() - start);
+    };
     for (let run = 0; run < runs; run++) {
-      let start = performance.now();
-      JSON.parse(decoder.decode(await file.readAll()));
-      reads.push(performance.now() - start);
-      start = performance.now();
-      JSON.parse(text);
-      parses.push(performance.now() - start);
+      await stores.get(folder)?.close();
+      await time(times.opens, () => open(folder));
+      await time(times.jsonFiles, async () => JSON.parse(decoder.decode(await file.readAll())));
+      await time(times.jsonParses, () => JSON.parse(text));
     }
     await file.close();
-    return { open: median(opens), jsonFile: median(reads), jsonParse: median(parses) };
+    return times;
   },
 
   /** Mean milliseconds of `count` appends made one after another (the clock is coarse). */
