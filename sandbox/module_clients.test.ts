@@ -12,6 +12,7 @@ import { CreateOrderRequestParams } from '../src/data/datasources/remote/params/
 import { EstimateFeeRequestParams } from '../src/data/datasources/remote/params/estimate_fee_request_params';
 import { OrderInfo, withEstimatedFee, withPromoCode } from '../src/domain/entities/order_info';
 import { RouteStop } from '../src/domain/entities/route_stop';
+import { promoByCode } from './data/promos';
 import { sandboxDeployment } from './layout';
 import { harness, type Harness } from './test/harness';
 
@@ -106,7 +107,8 @@ describe("the module's clients against the sandbox", () => {
     order = withEstimatedFee(order, discounted!);
 
     const promo = await api.getPromoCode('XEMAY5K');
-    expect(promo.contentViVn).toBe('Chỉ áp dụng cho dịch vụ Xe máy.');
+    expect(promo.contentViVn).toBe(promoByCode('XEMAY5K')!.contentViVn);
+    expect(promo.contentViVn).toContain('<li>Chỉ áp dụng cho dịch vụ Xe máy.</li>');
 
     pickup.mobile = userId;
     const created = await api.createOrder(CreateOrderRequestParams.fromEntity(order));

@@ -1,3 +1,5 @@
+import { paymentMethodByCode, serviceById } from './catalog';
+
 /** A promotion of the sandbox, with the rules that decide where it applies. */
 export interface Promo {
   readonly code: string;
@@ -21,10 +23,16 @@ export interface Promo {
   readonly endTime: number;
 }
 
-const START_2026 = 1_767_225_600;
-const END_2027 = 1_830_297_599;
-const END_JUNE_2025 = 1_751_327_999;
+// Promotions run in Vietnam time (UTC+7): from 00:00 on 1 January 2026 to 23:59:59 on
+// 31 December 2027, and the summer one of 2025 through June.
+const START_2026 = 1_767_200_400;
+const END_2027 = 1_830_272_399;
+const START_JUNE_2025 = 1_748_710_800;
+const END_JUNE_2025 = 1_751_302_799;
 const BIKE = '64f1a2b3c4d5e6f701000001';
+
+/** A promotion's rules, from which its terms are written. */
+type Rules = Omit<Promo, 'contentViVn' | 'contentEnUs'>;
 
 const base = {
   descriptionViVn: null,
@@ -40,24 +48,136 @@ const base = {
   endTime: END_2027,
 } as const;
 
-const plain = (vi: string, en: string) => ({ contentViVn: vi, contentEnUs: en });
-
-const html = (vi: readonly string[], en: readonly string[]) => ({
-  isHtml: true,
-  contentViVn: `<p><b>Điều kiện áp dụng</b></p><ul>${vi.map((line) => `<li>${line}</li>`).join('')}</ul>`,
-  contentEnUs: `<p><b>Terms</b></p><ul>${en.map((line) => `<li>${line}</li>`).join('')}</ul>`,
+const dong = (amount: number) => ({
+  vi: `${amount.toLocaleString('vi-VN')}đ`,
+  en: `${amount.toLocaleString('en-US')} VND`,
 });
 
-const named: Promo[] = [
+const vietnamTime = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Asia/Ho_Chi_Minh',
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** "HH:mm dd/MM/yyyy" in Vietnam time. */
+function when(seconds: number): string {
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    vietnamTime.formatToParts(seconds * 1000).find((p) => p.type === type)!.value;
+  return `${part('hour')}:${part('minute')} ${part('day')}/${part('month')}/${part('year')}`;
+}
+
+const names = (items: readonly (readonly [vi: string, en: string])[]) => ({
+  vi: items.map(([vi]) => vi).join(', '),
+  en: items.map(([, en]) => en).join(', '),
+});
+
+/** The terms of a promotion in both languages, one line a rule, as its rules stand. */
+export function termLines(rules: Rules): { vi: string[]; en: string[] } {
+  const lines: { vi: string; en: string }[] = [];
+  const value = dong(rules.value);
+  if (rules.value === 0) {
+    lines.push({
+      vi: 'Tích điểm thành viên cho mỗi chuyến đi; không giảm giá cước.',
+      en: 'Earns member points on each ride; the fare is not lowered.',
+    });
+  } else if (rules.kind === 'fixed') {
+    lines.push({ vi: `Giảm ${value.vi} giá cước.`, en: `${value.en} off the fare.` });
+  } else {
+    const cap = rules.maxDiscount === null ? null : dong(rules.maxDiscount);
+    lines.push({
+      vi: `Giảm ${rules.value}% giá cước${cap ? `, tối đa ${cap.vi}` : ''}.`,
+      en: `${rules.value}% off the fare${cap ? `, up to ${cap.en}` : ''}.`,
+    });
+  }
+  const minimum = dong(rules.minOrderFee);
+  lines.push(
+    rules.minOrderFee > 0
+      ? {
+          vi: `Áp dụng cho chuyến đi có giá cước từ ${minimum.vi}.`,
+          en: `For rides with a fare of ${minimum.en} or more.`,
+        }
+      : { vi: 'Áp dụng cho chuyến đi ở mọi mức giá cước.', en: 'For rides of any fare.' },
+  );
+  const services = rules.serviceIds?.map((id) => {
+    const service = serviceById(id);
+    if (!service) throw new Error(`promo ${rules.code}: no service ${id}`);
+    return [service.name, service.name] as const;
+  });
+  if (services) {
+    const listed = names(services);
+    lines.push({
+      vi: `Chỉ áp dụng cho dịch vụ ${listed.vi}.`,
+      en: `Only for the ${listed.en} service${services.length > 1 ? 's' : ''}.`,
+    });
+  } else {
+    lines.push({ vi: 'Áp dụng cho mọi dịch vụ.', en: 'For every ride service.' });
+  }
+  const methods = rules.paymentMethods?.map((code) => {
+    const method = paymentMethodByCode(code);
+    if (!method) throw new Error(`promo ${rules.code}: no payment method ${code}`);
+    return method.name;
+  });
+  if (methods) {
+    const listed = names(methods);
+    lines.push({
+      vi: `Chỉ áp dụng khi thanh toán bằng ${listed.vi.toLowerCase()}.`,
+      en: `Only when paying by ${listed.en.toLowerCase()}.`,
+    });
+  } else {
+    lines.push({
+      vi: 'Áp dụng cho mọi phương thức thanh toán.',
+      en: 'With every payment method.',
+    });
+  }
+  if (rules.maxUsePerUser === 1) {
+    lines.push({ vi: 'Mỗi khách hàng dùng được một lần.', en: 'One use per rider.' });
+  } else if (rules.maxUsePerUser !== null) {
+    lines.push({
+      vi: `Mỗi khách hàng dùng tối đa ${rules.maxUsePerUser} lần.`,
+      en: `Up to ${rules.maxUsePerUser} uses per rider.`,
+    });
+  }
+  if (rules.maxUse !== null) {
+    lines.push({
+      vi: `Chương trình giới hạn ${rules.maxUse.toLocaleString('vi-VN')} lượt cho tất cả khách hàng.`,
+      en: `Limited to ${rules.maxUse.toLocaleString('en-US')} uses in all.`,
+    });
+  }
+  lines.push({
+    vi: `Thời gian áp dụng: từ ${when(rules.startTime)} đến ${when(rules.endTime)} (giờ Việt Nam).`,
+    en: `Valid from ${when(rules.startTime)} to ${when(rules.endTime)}, Vietnam time.`,
+  });
+  return { vi: lines.map((line) => line.vi), en: lines.map((line) => line.en) };
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"]/g, (character) => `&#${character.charCodeAt(0)};`);
+
+/** The promotion with its terms written out: a list in HTML, or one line a rule in plain text. */
+function withTerms(rules: Rules): Promo {
+  const { vi, en } = termLines(rules);
+  const html = (heading: string, lines: readonly string[]) =>
+    `<p><b>${heading}</b></p><ul>${lines.map((line) => `<li>${escapeHtml(line)}</li>`).join('')}</ul>`;
+  return rules.isHtml
+    ? {
+        ...rules,
+        contentViVn: html('Điều kiện áp dụng', vi),
+        contentEnUs: html('Terms and conditions', en),
+      }
+    : { ...rules, contentViVn: vi.join('\n'), contentEnUs: en.join('\n') };
+}
+
+const named: Rules[] = [
   {
     ...base,
     code: 'GIAM20K',
+    isHtml: true,
     description: 'Giảm 20.000đ cho chuyến từ 30.000đ',
     descriptionViVn: 'Giảm 20.000đ cho chuyến từ 30.000đ',
-    ...plain(
-      'Giảm 20.000đ cho chuyến đi có giá từ 30.000đ. Mỗi khách hàng dùng tối đa 5 lần.',
-      'Save 20,000 VND on rides of 30,000 VND or more. Up to 5 uses per rider.',
-    ),
     kind: 'fixed',
     value: 20_000,
     minOrderFee: 30_000,
@@ -67,10 +187,7 @@ const named: Promo[] = [
     ...base,
     code: 'GIAM10',
     description: 'Giảm 10% tối đa 15.000đ',
-    ...html(
-      ['Giảm 10% giá cước, tối đa 15.000đ.', 'Áp dụng cho mọi dịch vụ và phương thức thanh toán.'],
-      ['10% off the fare, up to 15,000 VND.', 'Valid for every service and payment method.'],
-    ),
+    isHtml: true,
     kind: 'percent',
     value: 10,
     maxDiscount: 15_000,
@@ -78,8 +195,8 @@ const named: Promo[] = [
   {
     ...base,
     code: 'XEMAY5K',
+    isHtml: true,
     description: 'Giảm 5.000đ cho chuyến xe máy',
-    ...plain('Chỉ áp dụng cho dịch vụ Xe máy.', 'Motorbike rides only.'),
     kind: 'fixed',
     value: 5_000,
     serviceIds: [BIKE],
@@ -88,10 +205,7 @@ const named: Promo[] = [
     ...base,
     code: 'TIENMAT15',
     description: 'Giảm 15% khi trả tiền mặt',
-    ...html(
-      ['Giảm 15% tối đa 30.000đ.', 'Chỉ áp dụng khi thanh toán bằng tiền mặt.'],
-      ['15% off, up to 30,000 VND.', 'Only when paying in cash.'],
-    ),
+    isHtml: true,
     kind: 'percent',
     value: 15,
     maxDiscount: 30_000,
@@ -101,7 +215,6 @@ const named: Promo[] = [
     ...base,
     code: 'MOTLAN',
     description: 'Giảm 10.000đ, dùng một lần',
-    ...plain('Mỗi khách hàng chỉ dùng được một lần.', 'One use per rider.'),
     kind: 'fixed',
     value: 10_000,
     maxUsePerUser: 1,
@@ -110,7 +223,6 @@ const named: Promo[] = [
     ...base,
     code: 'HETLUOT',
     description: 'Giảm 50.000đ (đã hết lượt)',
-    ...plain('Chương trình giới hạn 1.000 lượt.', 'Limited to 1,000 uses.'),
     kind: 'fixed',
     value: 50_000,
     maxUse: 1_000,
@@ -120,16 +232,16 @@ const named: Promo[] = [
     ...base,
     code: 'HETHAN',
     description: 'Giảm 30.000đ mùa hè 2025',
-    ...plain('Hết hạn ngày 30/06/2025.', 'Ended on 30 June 2025.'),
     kind: 'fixed',
     value: 30_000,
+    startTime: START_JUNE_2025,
     endTime: END_JUNE_2025,
   },
   {
     ...base,
     code: 'DON500K',
+    isHtml: true,
     description: 'Giảm 100.000đ cho chuyến từ 500.000đ',
-    ...plain('Áp dụng cho chuyến đi từ 500.000đ.', 'For rides of 500,000 VND or more.'),
     kind: 'fixed',
     value: 100_000,
     minOrderFee: 500_000,
@@ -138,31 +250,26 @@ const named: Promo[] = [
     ...base,
     code: 'KHONGGIAM',
     description: 'Tích điểm thành viên',
-    ...plain('Mã tích điểm, không giảm giá cước.', 'Earns points; does not lower the fare.'),
     kind: 'fixed',
     value: 0,
   },
 ];
 
 // Enough everyday codes that the list needs a second page.
-const welcome: Promo[] = Array.from({ length: 16 }, (_, i) => {
+const welcome: Rules[] = Array.from({ length: 16 }, (_, i) => {
   const n = String(i + 1).padStart(2, '0');
   return {
     ...base,
     code: `CHAOBAN${n}`,
     description: i % 5 === 4 ? null : `Ưu đãi chào bạn mới ${n}`,
     descriptionViVn: `Ưu đãi chào bạn mới ${n}`,
-    ...plain(
-      `Giảm ${(i + 1) * 1000}đ cho chuyến đi bất kỳ.`,
-      `${(i + 1) * 1000} VND off any ride.`,
-    ),
     kind: 'fixed',
     value: (i + 1) * 1_000,
     maxUsePerUser: 3,
-  } satisfies Promo;
+  } satisfies Rules;
 });
 
-export const PROMOS: readonly Promo[] = [...named, ...welcome];
+export const PROMOS: readonly Promo[] = [...named, ...welcome].map(withTerms);
 
 export function promoByCode(code: string): Promo | undefined {
   const wanted = code.trim().toUpperCase();
