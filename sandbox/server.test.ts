@@ -757,6 +757,7 @@ describe('map tiles', () => {
     expect(await size(`${at}.png`)).toEqual([256, 256]);
     expect(await size(`${at}@2x.png`)).toEqual([512, 512]);
     expect(await size(`${at}@3x.png`)).toEqual([768, 768]);
-    for (const wrong of ['@1x', '@4x', '@2', '2x']) expect(await size(`${at}${wrong}.png`)).toBe(404);
+    for (const wrong of ['@1x', '@4x', '@2', '2x'])
+      expect(await size(`${at}${wrong}.png`)).toBe(404);
   });
 });

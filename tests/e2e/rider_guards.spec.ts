@@ -1,12 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import {
-  bookingPanel,
-  chooseDestination,
-  confirmPickup,
-  rider,
-  startModule,
-} from './ride_module';
+import { bookingPanel, chooseDestination, confirmPickup, rider, startModule } from './ride_module';
 
 // The simulator's phone is 864 px tall: all of it must fit in the window.
 test.use({ viewport: { width: 1280, height: 1000 } });
@@ -42,7 +36,9 @@ for (const [by, doubleTap] of Object.entries(doubleTaps)) {
       expect(box.y + box.height / 2).toBeGreaterThan(row.y);
       expect(box.y + box.height / 2).toBeLessThan(row.y + row.height);
       await expect(module.getByRole('combobox', { name: 'Where to?' })).toHaveValue('');
-      await expect(module.getByRole('region', { name: 'Confirm your pickup point' })).toHaveCount(0);
+      await expect(module.getByRole('region', { name: 'Confirm your pickup point' })).toHaveCount(
+        0,
+      );
     });
   });
 }

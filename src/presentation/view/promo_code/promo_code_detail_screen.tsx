@@ -1,6 +1,7 @@
 import { tr } from '../../../config/localization';
 import type { PromoCode } from '../../../domain/entities/promo_code';
 import { DateTimeUtils } from '../../../utils/date_time_format';
+import { sanitizeHtml } from '../../../utils/sanitize_html';
 import { useCubitState } from '../../bloc/bloc_hooks';
 import { PromoCodeCubit } from '../../blocs/promo_code/promo_code_cubit';
 import { PromoCodeLoaded } from '../../blocs/promo_code/promo_code_state';
@@ -23,6 +24,7 @@ const styles = css as Record<
   | 'title'
   | 'endTime'
   | 'terms'
+  | 'htmlTerms'
   | 'actions',
   string
 >;
@@ -122,8 +124,16 @@ function _promoContentWidget(promo: PromoCode) {
   );
 }
 
-/** HTML terms are not shown; plain terms in the current language. */
+/** The terms in the current language: HTML ones sanitised, so that nothing in them runs. */
 function _htmlContentWidget(promo: PromoCode) {
-  if (promo.isHtmlContent) return null;
-  return <p className={styles.terms}>{promo.localizeContent.localize() ?? ''}</p>;
+  const terms = promo.localizeContent.localize() ?? '';
+  if (promo.isHtmlContent) {
+    return (
+      <div
+        className={`${styles.terms} ${styles.htmlTerms}`}
+        dangerouslySetInnerHTML={{ __html: sanitizeHtml(terms) }}
+      />
+    );
+  }
+  return <p className={styles.terms}>{terms}</p>;
 }

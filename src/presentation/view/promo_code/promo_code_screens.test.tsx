@@ -251,16 +251,48 @@ describe('PromoCodeDetailScreen', () => {
     expect(navigator.pageCount).toBe(1);
   });
 
-  it('shows no terms for HTML content and an empty headline for an empty description', async () => {
-    const record = promo('GIAM10', { isHtmlContent: true, description: '' });
+  it('shows HTML terms as text markup with outward links, and nothing in them that runs', async () => {
+    const terms = [
+      '<p><b>Terms</b></p><ul><li>Minimum fare 30,000 VND</li><li>Cash only</li></ul>',
+      '<script>window.ran = "script"</script>',
+      '<img src="x" onerror="window.ran = \'image\'">',
+      '<p onclick="window.ran = \'tap\'" style="position:fixed;inset:0">Tap here</p>',
+      '<a href="javascript:window.ran = \'link\'">Run</a>',
+      '<a href="https://promo.example/terms" target="_self">Full terms</a>',
+      '<iframe src="https://promo.example/frame"></iframe><style>main{display:none}</style>',
+      '<form action="https://promo.example/form"><input name="card"><button>Send</button></form>',
+    ].join('');
+    const record = promo('GIAM10', { isHtmlContent: true, description: '', contentEnUs: terms });
     const { single, action, navigator } = await showDetail('GIAM10', record, record);
 
     expect(single.calls).toEqual([]);
     expect(screen.getByRole('heading').textContent).toBe('');
-    expect(screen.queryByText('Terms of GIAM10')).toBeNull();
     expect(screen.getByText(/^Valid until \d\d\/\d\d\/\d{4}, \d\d:\d\d$/)).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    const shown = screen.getByText('Terms').closest('div')!;
+    expect(
+      within(shown)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual(['Minimum fare 30,000 VND', 'Cash only']);
+    expect(shown.querySelectorAll('script, img, iframe, style, form, input, button')).toHaveLength(
+      0,
+    );
+    const attributes = [...shown.querySelectorAll('*')].flatMap((element) =>
+      element.getAttributeNames(),
+    );
+    expect(attributes.filter((name) => !['href', 'title', 'target', 'rel'].includes(name))).toEqual(
+      [],
+    );
+    fireEvent.click(screen.getByText('Tap here'));
+    expect((window as { ran?: string }).ran).toBeUndefined();
+    expect(screen.getByText('Run').getAttribute('href')).toBeNull();
+    expect(
+      within(shown)
+        .getAllByRole('link')
+        .map((link) => [link.textContent, link.getAttribute('target'), link.getAttribute('rel')]),
+    ).toEqual([['Full terms', '_blank', 'noopener noreferrer']]);
 
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(action).not.toHaveBeenCalled();
     expect(navigator.pageCount).toBe(1);
   });
