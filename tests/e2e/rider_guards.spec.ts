@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { bookingPanel, chooseDestination, confirmPickup, rider, startModule } from './ride_module';
+import {
+  bookingPanel,
+  chooseDestination,
+  confirmPickup,
+  handedOrder,
+  rider,
+  startModule,
+} from './ride_module';
 
 // The simulator's phone is 864 px tall: all of it must fit in the window.
 test.use({ viewport: { width: 1280, height: 1000 } });
@@ -48,7 +55,12 @@ test('the toast of an applied code covers nothing of the booking, and "Book now"
   sandbox,
   servers,
 }) => {
-  const { module } = await startModule(page, sandbox, servers.hostUrl, rider('toast-booking'));
+  const { module, session } = await startModule(
+    page,
+    sandbox,
+    servers.hostUrl,
+    rider('toast-booking'),
+  );
   await chooseDestination(module, 'p004');
   await confirmPickup(module);
   const panel = bookingPanel(module);
@@ -81,7 +93,11 @@ test('the toast of an applied code covers nothing of the booking, and "Book now"
     await bookNow.elementHandle(),
   );
   expect(seen).toEqual({ shown: true, apart: true, takesTap: true });
-  const sent = page.waitForRequest((request) => request.url().includes('/order/create'));
   await bookNow.click();
-  expect((await sent).postDataJSON()).toMatchObject({ promo_code: 'GIAM10' });
+  const order = await handedOrder(page);
+  const response = await fetch(
+    `${servers.sandboxUrl}/booking/prod/api/v3/private/order/detail/${order.order_id}`,
+    { headers: { Authorization: `Bearer ${session.token}`, 'Accepts-Version': '2' } },
+  );
+  expect(((await response.json()) as { promo_code: string }).promo_code).toBe('GIAM10');
 });
