@@ -12,6 +12,7 @@ import { CreateOrderRequestParams } from '../src/data/datasources/remote/params/
 import { EstimateFeeRequestParams } from '../src/data/datasources/remote/params/estimate_fee_request_params';
 import { OrderInfo, withEstimatedFee, withPromoCode } from '../src/domain/entities/order_info';
 import { RouteStop } from '../src/domain/entities/route_stop';
+import { GetPromoCodeListParams } from '../src/domain/usecases/get_promo_code_list_usecase';
 import { promoByCode } from './data/promos';
 import { sandboxDeployment } from './layout';
 import { harness, type Harness } from './test/harness';
@@ -87,14 +88,14 @@ describe("the module's clients against the sandbox", () => {
     order = withEstimatedFee(order, plain!);
 
     const page = await api.getPromoCodePage(
-      service!.id,
-      cash.code,
-      plain!.totalFee,
-      null,
-      pickup.lat,
-      pickup.lng,
-      20,
-      0,
+      new GetPromoCodeListParams({
+        serviceId: service!.id,
+        paymentMethod: cash.code,
+        orderFee: plain!.totalFee,
+        lat: pickup.lat,
+        lng: pickup.lng,
+        offset: 0,
+      }),
     );
     expect(page).toHaveLength(20);
     const usable = page.filter((promo) => promo.valid === true && promo.remainingUse >= 1);

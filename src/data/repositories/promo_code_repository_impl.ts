@@ -1,5 +1,6 @@
 import type { DataState } from '../../core/resources/data_state';
 import type { PromoCode } from '../../domain/entities/promo_code';
+import type { GetPromoCodeListParams } from '../../domain/usecases/get_promo_code_list_usecase';
 import { PromoCodeRepository } from '../../domain/repositories/promo_code_repository';
 import type { ApiServices } from '../datasources/remote/api_service';
 import { failureMapping } from './failure_mapping';
@@ -9,28 +10,8 @@ export class PromoCodeRepositoryImpl extends PromoCodeRepository {
     super();
   }
 
-  getPromoCodePage(
-    serviceId: string,
-    paymentMethod: string | null,
-    orderFee: number | null,
-    distance: number | null,
-    lat: number,
-    lng: number,
-    count: number,
-    offset: number,
-  ): Promise<DataState<PromoCode[]>> {
-    return failureMapping.handleException(() =>
-      this._apiServices.getPromoCodePage(
-        serviceId,
-        paymentMethod,
-        orderFee,
-        distance,
-        lat,
-        lng,
-        count,
-        offset,
-      ),
-    );
+  getPromoCodePage(page: GetPromoCodeListParams): Promise<DataState<PromoCode[]>> {
+    return failureMapping.handleException(() => this._apiServices.getPromoCodePage(page));
   }
 
   getPromoCode(code: string): Promise<DataState<PromoCode>> {

@@ -1,17 +1,9 @@
 import type { DataState } from '../../core/resources/data_state';
 import type { PromoCode } from '../entities/promo_code';
+import type { GetPromoCodeListParams } from '../usecases/get_promo_code_list_usecase';
 
 /** Promo codes, read only. */
 export abstract class PromoCodeRepository {
-  abstract getPromoCodePage(
-    serviceId: string,
-    paymentMethod: string | null,
-    orderFee: number | null,
-    distance: number | null,
-    lat: number,
-    lng: number,
-    count: number,
-    offset: number,
-  ): Promise<DataState<PromoCode[]>>;
+  abstract getPromoCodePage(page: GetPromoCodeListParams): Promise<DataState<PromoCode[]>>;
   abstract getPromoCode(code: string): Promise<DataState<PromoCode>>;
 }

@@ -16,7 +16,7 @@ export interface GetPromoCodeListParamsFields {
   offset: number;
 }
 
-/** One page of the promo codes that fit a pending order. */
+/** One page of the promo codes that fit a pending order: the query of the promotion list. */
 export class GetPromoCodeListParams {
   readonly serviceId: string;
   /** A payment method code. */
@@ -50,15 +50,6 @@ export class GetPromoCodeListUseCase implements UseCase<
   constructor(private readonly _repository: PromoCodeRepository) {}
 
   call(page: GetPromoCodeListParams): Promise<DataState<PromoCode[]>> {
-    return this._repository.getPromoCodePage(
-      page.serviceId,
-      page.paymentMethod,
-      page.orderFee,
-      page.distance,
-      page.lat,
-      page.lng,
-      page.count,
-      page.offset,
-    );
+    return this._repository.getPromoCodePage(page);
   }
 }

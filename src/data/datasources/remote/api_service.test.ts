@@ -22,6 +22,7 @@ import { recordingServerPerFile } from '../../../../tests/unit/support/recording
 import { ApiServices } from './api_service';
 import { CreateOrderRequestParams } from './params/create_order_request_params';
 import { EstimateFeeRequestParams } from './params/estimate_fee_request_params';
+import { GetPromoCodeListParams } from '../../../domain/usecases/get_promo_code_list_usecase';
 
 const server = recordingServerPerFile();
 
@@ -133,7 +134,17 @@ const operations: Operation[] = [
   },
   {
     name: 'getPromoCodePage with every value',
-    call: (a) => a.getPromoCodePage('bike', 'CASH', 50000, null, 10.5, 106, 20, 40),
+    call: (a) =>
+      a.getPromoCodePage(
+        new GetPromoCodeListParams({
+          serviceId: 'bike',
+          paymentMethod: 'CASH',
+          orderFee: 50000,
+          lat: 10.5,
+          lng: 106,
+          offset: 40,
+        }),
+      ),
     method: 'GET',
     path: '/prod-api/api/v3/private/promotion/list',
     query:
@@ -142,7 +153,10 @@ const operations: Operation[] = [
   },
   {
     name: 'getPromoCodePage without payment method and fee',
-    call: (a) => a.getPromoCodePage('bike', null, null, null, 10.5, 106, 20, 0),
+    call: (a) =>
+      a.getPromoCodePage(
+        new GetPromoCodeListParams({ serviceId: 'bike', lat: 10.5, lng: 106, offset: 0 }),
+      ),
     method: 'GET',
     path: '/prod-api/api/v3/private/promotion/list',
     query: 'service_id=bike&lat=10.5&lng=106.0&count=20&offset=0',

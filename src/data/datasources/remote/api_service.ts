@@ -21,6 +21,7 @@ import { pathSegment, sendJson, withoutNulls } from './api_request';
 import type { HttpClient, HttpMethod, HttpRequest, QueryParams } from './http_client';
 import { addSavePlaceParamsToJson, type AddSavePlaceParams } from './params/add_save_place_param';
 import type { CreateOrderRequestParams } from './params/create_order_request_params';
+import type { GetPromoCodeListParams } from '../../../domain/usecases/get_promo_code_list_usecase';
 import {
   estimateFeeRequestParamsToJson,
   type EstimateFeeRequestParams,
@@ -124,28 +125,19 @@ export class ApiServices {
     return placesWithPosition(places, (place) => place.location, 'saved places');
   }
 
-  async getPromoCodePage(
-    serviceId: string,
-    paymentMethod: string | null,
-    orderFee: number | null,
-    distance: number | null,
-    lat: number,
-    lng: number,
-    count: number,
-    offset: number,
-  ): Promise<PromoCodeModel[]> {
+  async getPromoCodePage(page: GetPromoCodeListParams): Promise<PromoCodeModel[]> {
     const body = await this._booking(
       'GET',
       '/api/v3/private/promotion/list',
       withoutNulls({
-        service_id: serviceId,
-        payment_method: paymentMethod,
-        order_fee: optionalInt(orderFee),
-        distance: optionalReal(distance),
-        lat: real(lat),
-        lng: real(lng),
-        count: int(count),
-        offset: int(offset),
+        service_id: page.serviceId,
+        payment_method: page.paymentMethod,
+        order_fee: optionalInt(page.orderFee),
+        distance: optionalReal(page.distance),
+        lat: real(page.lat),
+        lng: real(page.lng),
+        count: int(page.count),
+        offset: int(page.offset),
       }),
     );
     return asObjectList(body, (json) => PromoCodeModel.fromJson(json), 'promo codes');

@@ -4,7 +4,6 @@ import { DateTimeUtils } from '../../../utils/date_time_format';
 import { sanitizeHtml } from '../../../utils/sanitize_html';
 import { useCubitState } from '../../bloc/bloc_hooks';
 import { PromoCodeCubit } from '../../blocs/promo_code/promo_code_cubit';
-import { PromoCodeLoaded } from '../../blocs/promo_code/promo_code_state';
 import { useNavigator, usePageCubit, type Navigator } from '../../navigation';
 import { BlocListenerWidget } from '../../widget/bloc_listener_widget';
 import { primaryButton } from '../../widget/custom_views';
@@ -101,7 +100,7 @@ PromoCodeDetailScreen.show = (
 
 function PromoCodeBody({ cubit }: { cubit: PromoCodeCubit }) {
   const state = useCubitState(cubit);
-  const promo = state instanceof PromoCodeLoaded ? state.data : null;
+  const promo = state.kind === 'promoCode' ? state.data : null;
   if (!promo) {
     return (
       <div className={styles.spinner}>
