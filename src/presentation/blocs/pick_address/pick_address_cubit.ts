@@ -1,17 +1,15 @@
-import {
-  Cubit,
-  LatestRequest,
-  UIInitialState,
-  UILoadingState,
-  type UIState,
-} from '../../../core/bloc';
+import { Cubit, LatestRequest, UILoadingState } from '../../../core/bloc';
 import type { Feature, GeoLocation } from '../../../domain/entities/geo_location';
 import { GetGeoLocationParams, LocationParams } from '../../../domain/entities/location_params';
 import { DataSuccess, type DataState } from '../../../core/resources/data_state';
 import type { UseCase } from '../../../core/usecases/usecase';
 import { MapUtil } from '../../../utils/map_util';
 import type { LatLng } from '../../../utils/map_types';
-import { PickAddressState } from './pick_address_state';
+import {
+  PickAddressInitialState,
+  PickAddressState,
+  type PickAddressCubitState,
+} from './pick_address_state';
 
 /** Places closer than this many metres to the pin can be chosen. */
 const targetRadius = 10;
@@ -24,10 +22,10 @@ const settleMillis = 1000;
  * again, and when nothing known is close enough the places around the new position are fetched.
  * Only the answer for the pin's newest position counts: a move makes running lookups stale.
  */
-export class PickAddressCubit extends Cubit<UIState> {
-  places: readonly Feature[] = [];
-  targetAddress: Feature | null = null;
-  debounceTimer: ReturnType<typeof setTimeout> | null = null;
+export class PickAddressCubit extends Cubit<PickAddressCubitState> {
+  private _places: readonly Feature[] = [];
+  private _targetAddress: Feature | null = null;
+  private _debounceTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _lookups = new LatestRequest();
 
   constructor(
@@ -37,12 +35,12 @@ export class PickAddressCubit extends Cubit<UIState> {
     >,
     private readonly _getGeoLocationUseCase: UseCase<DataState<GeoLocation>, GetGeoLocationParams>,
   ) {
-    super(new UIInitialState());
+    super(new PickAddressInitialState());
   }
 
   async geoLocation(position: LatLng): Promise<void> {
     const isLatest = this._lookups.start();
-    this.places = [];
+    this._places = [];
     this.emit(UILoadingState.loading);
     const result = await this._getGeoLocationUseCase.call(
       new GetGeoLocationParams(position.latitude, position.longitude),
@@ -50,7 +48,7 @@ export class PickAddressCubit extends Cubit<UIState> {
     if (!isLatest()) return;
     this.emit(UILoadingState.done);
     if (result instanceof DataSuccess) {
-      this.places = result.data.data.features;
+      this._places = result.data.data.features;
       this._getTargetLocationAndEmitState(position);
     } else {
       await this._getNearByLocations(position, isLatest);
@@ -59,13 +57,13 @@ export class PickAddressCubit extends Cubit<UIState> {
 
   onMapCameraMove(target: LatLng): void {
     this._lookups.drop();
-    this.emit(new PickAddressState(this.places, this.targetAddress, true));
+    this.emit(new PickAddressState(this._places, this._targetAddress, true));
     this._cancelTimer();
-    this.debounceTimer = setTimeout(() => {
-      this.debounceTimer = null;
+    this._debounceTimer = setTimeout(() => {
+      this._debounceTimer = null;
       this._getTargetAddress(target);
-      if (this.targetAddress) {
-        this.emit(new PickAddressState(this.places, this.targetAddress, false));
+      if (this._targetAddress) {
+        this.emit(new PickAddressState(this._places, this._targetAddress, false));
       } else {
         void this.geoLocation(target);
       }
@@ -85,22 +83,22 @@ export class PickAddressCubit extends Cubit<UIState> {
     if (!isLatest()) return;
     this.emit(UILoadingState.done);
     if (result instanceof DataSuccess) {
-      this.places = result.data;
+      this._places = result.data;
       this._getTargetLocationAndEmitState(position);
     }
   }
 
   private _getTargetAddress(position: LatLng): void {
-    this.targetAddress = null;
+    this._targetAddress = null;
     let best = targetRadius;
-    for (const place of this.places) {
+    for (const place of this._places) {
       const coordinates = place.geometry?.coordinates ?? [];
       const lng = coordinates[0];
       const lat = coordinates[1];
       if (lat === undefined || lng === undefined) continue;
       const distance = MapUtil.distance(position.latitude, position.longitude, lat, lng);
       if (distance < best) {
-        this.targetAddress = place;
+        this._targetAddress = place;
         best = distance;
       }
     }
@@ -108,11 +106,11 @@ export class PickAddressCubit extends Cubit<UIState> {
 
   private _getTargetLocationAndEmitState(position: LatLng): void {
     this._getTargetAddress(position);
-    this.emit(new PickAddressState(this.places, this.targetAddress, false));
+    this.emit(new PickAddressState(this._places, this._targetAddress, false));
   }
 
   private _cancelTimer(): void {
-    if (this.debounceTimer !== null) clearTimeout(this.debounceTimer);
-    this.debounceTimer = null;
+    if (this._debounceTimer !== null) clearTimeout(this._debounceTimer);
+    this._debounceTimer = null;
   }
 }

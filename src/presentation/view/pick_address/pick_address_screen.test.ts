@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { place } from '../../../../tests/unit/support/location_fakes';
 import { MarkerIcon } from '../../../utils/map_types';
-import { suggestionMarkers } from './pick_address_screen';
+import { suggestionMarkers } from './pick_address_parts';
 
 describe('suggestionMarkers', () => {
   it('marks only places with a position, by their index, anchored at the bottom centre', () => {
