@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GenericException } from '../../../core/error/exceptions';
 import { DataFailed, DataSuccess, type DataState } from '../../../core/resources/data_state';
 import type { AddSavePlaceParams } from '../../../domain/entities/add_save_place_params';
 import { Geometry } from '../../../domain/entities/geometry';
 import { RouteStop } from '../../../domain/entities/route_stop';
 import { SavePlace } from '../../../domain/entities/save_place';
+import { ToastUtil } from '../../../utils/toast_utils';
 import { AddSavePlaceCubit } from '../../blocs/add_save_place/add_save_place_cubit';
 import { Navigator, NavigatorView, useNavigator } from '../../navigation';
 import { loadTestLanguage } from '../../../../tests/unit/support/test_language';
@@ -111,12 +112,15 @@ describe('AddSavePlaceScreen', () => {
     await expect(result).resolves.toBe(stored);
   });
 
-  it('lets the rider try again after a failed save', async () => {
+  it('says why a save failed and lets the rider try again', async () => {
+    const toast = vi.spyOn(ToastUtil, 'showErrorToast').mockImplementation(() => undefined);
     const { useCase, chooseAddress } = await showForm('home');
     await chooseAddress();
     fireEvent.click(saveButton());
-    await useCase.answer(new DataFailed(new GenericException('offline')));
+    const offline = new GenericException('offline');
+    await useCase.answer(new DataFailed(offline));
 
+    expect(toast).toHaveBeenCalledWith(offline);
     expect(saveButton()).toHaveProperty('disabled', false);
     fireEvent.click(saveButton());
     expect(useCase.calls).toHaveLength(2);
