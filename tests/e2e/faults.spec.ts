@@ -145,7 +145,7 @@ const cases: FaultCase[] = [
     fault: status(500, { description: 'Không lưu được' }),
     stage: 'save a place',
     path: '/user-place',
-    toast: null,
+    toast: 'Không lưu được',
   },
   {
     endpoint: 'getSavePlaces',
