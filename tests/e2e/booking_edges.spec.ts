@@ -1,10 +1,13 @@
 import type { FrameLocator, Page } from '@playwright/test';
+import type { SignedIn } from '../../sandbox/control_client';
 import { expect as baseExpect, test } from './fixtures';
 import {
   bookingPanel,
   chooseDestination,
   confirmPickup,
   forgetToasts,
+  handedOrder,
+  orderTaken,
   recordToasts,
   rider,
   startModule,
@@ -52,11 +55,16 @@ async function choosePaymentMethod(module: FrameLocator, name: string) {
   await expect(sheet).toBeHidden();
 }
 
-/** Books, and returns the body of the create-order request that went out. */
-async function book(page: Page, module: FrameLocator): Promise<Record<string, unknown>> {
-  const sent = page.waitForRequest((request) => request.url().includes('/order/create'));
+/** Books, and returns the order the sandbox took. */
+async function book(
+  page: Page,
+  module: FrameLocator,
+  sandboxUrl: string,
+  session: SignedIn,
+): Promise<Record<string, unknown>> {
   await bookingPanel(module).getByRole('button', { name: 'Book now' }).click();
-  return (await sent).postDataJSON() as Record<string, unknown>;
+  const order = await handedOrder(page);
+  return orderTaken(sandboxUrl, session, order.order_id);
 }
 
 test('a code removed while the estimate fails leaves no discounted fare to book, until asked again', async ({
@@ -66,7 +74,7 @@ test('a code removed while the estimate fails leaves no discounted fare to book,
 }) => {
   const userId = rider('edge-remove-code');
   await recordToasts(page);
-  const { module } = await startModule(page, sandbox, servers.hostUrl, userId);
+  const { module, session } = await startModule(page, sandbox, servers.hostUrl, userId);
   const plain = await openBooking(module);
   await applyFromList(page, module, servers.moduleUrl, 'Giảm 5.000đ cho chuyến xe máy');
   const panel = bookingPanel(module);
@@ -99,7 +107,7 @@ test('a code removed while the estimate fails leaves no discounted fare to book,
   await sandbox.clearFaults(userId);
   await panel.getByRole('button', { name: 'Try again' }).click();
   await expect(panel.getByTestId('fee')).toHaveText(`đ${plain.toLocaleString('en-US')}`);
-  const body = await book(page, module);
+  const body = await book(page, module, servers.sandboxUrl, session);
   expect(body['promo_code']).toBeNull();
   expect(body['total_pay']).toBe(plain);
 });
@@ -111,7 +119,7 @@ test('a code refused after a change of payment method is dropped and the fare as
 }) => {
   const userId = rider('edge-refused-code');
   await recordToasts(page);
-  const { module } = await startModule(page, sandbox, servers.hostUrl, userId);
+  const { module, session } = await startModule(page, sandbox, servers.hostUrl, userId);
   await openBooking(module);
   await applyFromList(page, module, servers.moduleUrl, 'Giảm 15% khi trả tiền mặt');
   const panel = bookingPanel(module);
@@ -127,7 +135,7 @@ test('a code refused after a change of payment method is dropped and the fare as
   await expect(panel.getByTestId('original-fee')).toHaveCount(0);
   await expect(panel.getByTestId('fee')).toHaveText(/^đ[\d,]+$/);
   const fare = amount(await panel.getByTestId('fee').textContent());
-  const body = await book(page, module);
+  const body = await book(page, module, servers.sandboxUrl, session);
   expect(body['payment_method']).toBe('WALLET');
   expect(body['promo_code']).toBeNull();
   expect(body['total_pay']).toBe(fare);

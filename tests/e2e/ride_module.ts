@@ -67,6 +67,23 @@ export async function handedOrder(
   return JSON.parse(call.argument) as { order_id: string; payment_method: string };
 }
 
+/**
+ * The order the sandbox took, as its detail request gives it: what the back end holds, whatever
+ * the request's body looked like on the way.
+ */
+export async function orderTaken(
+  sandboxUrl: string,
+  session: SignedIn,
+  orderId: string,
+): Promise<Record<string, unknown>> {
+  const response = await fetch(
+    `${sandboxUrl}/booking/prod/api/v3/private/order/detail/${encodeURIComponent(orderId)}`,
+    { headers: { Authorization: `Bearer ${session.token}`, 'Accepts-Version': '2' } },
+  );
+  expect(response.status).toBe(200);
+  return (await response.json()) as Record<string, unknown>;
+}
+
 /** Pushes a route name through the simulator, as a host app does over "channelCommon". */
 export async function pushRoute(page: Page, name: string): Promise<void> {
   const form = page.getByRole('form', { name: 'Push a route' });

@@ -5,6 +5,7 @@ import {
   chooseDestination,
   confirmPickup,
   handedOrder,
+  orderTaken,
   rider,
   startModule,
 } from './ride_module';
@@ -95,9 +96,6 @@ test('the toast of an applied code covers nothing of the booking, and "Book now"
   expect(seen).toEqual({ shown: true, apart: true, takesTap: true });
   await bookNow.click();
   const order = await handedOrder(page);
-  const response = await fetch(
-    `${servers.sandboxUrl}/booking/prod/api/v3/private/order/detail/${order.order_id}`,
-    { headers: { Authorization: `Bearer ${session.token}`, 'Accepts-Version': '2' } },
-  );
-  expect(((await response.json()) as { promo_code: string }).promo_code).toBe('GIAM10');
+  const taken = await orderTaken(servers.sandboxUrl, session, order.order_id);
+  expect(taken['promo_code']).toBe('GIAM10');
 });
