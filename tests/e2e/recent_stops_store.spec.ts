@@ -144,19 +144,51 @@ for (const backend of storeBackends) {
       }
     });
 
-    test('a second tab cannot open the boxes while the first holds them', async ({
+    test('one writer at a time: a second writer cannot open the box while the store holds it', async ({
       page,
       servers,
     }) => {
       await open(page, pageUrl(servers.harnessUrl, backend));
       expect(await init(page)).toBeNull();
+      expect(await page.evaluate(() => window.boxStorePage.openSecondWriter())).toBe(
+        'BoxLockedException',
+      );
+      await page.evaluate(() => window.boxStorePage.close());
+      expect(await page.evaluate(() => window.boxStorePage.openSecondWriter())).toBeNull();
+    });
+
+    test('a second tab hands its stops to the tab that holds the store, and takes the store over when that tab goes', async ({
+      page,
+      servers,
+    }) => {
+      const list = (tab: Page) => tab.evaluate(() => window.boxStorePage.list());
+      await open(page, pageUrl(servers.harnessUrl, backend));
+      expect(await init(page)).toBeNull();
+      await page.evaluate((s) => window.boxStorePage.add(s), [stops[0]!]);
 
       const second = await page.context().newPage();
       await open(second, pageUrl(servers.harnessUrl, backend));
-      expect(await init(second)).toBe('BoxLockedException');
+      expect(await init(second)).toBe('guest');
+      expect(await list(second)).toEqual([{ ...stops[0], key: 0 }]);
+      await second.evaluate((s) => window.boxStorePage.add(s), [stops[1]!]);
+      await second.evaluate(() => window.boxStorePage.resave(0, 'đón ở sảnh'));
+      const both = [
+        { ...stops[0], key: 0, remarks: 'đón ở sảnh' },
+        { ...stops[1], key: 1 },
+      ];
+      expect(await list(page)).toEqual(both);
+      expect(await list(second)).toEqual(both);
 
       await page.evaluate(() => window.boxStorePage.close());
+      await expect.poll(() => second.evaluate(() => window.boxStorePage.holds())).toBe(true);
+      await second.evaluate((s) => window.boxStorePage.add(s), [stops[2]!]);
+      const all = [...both, { ...stops[2], key: 2 }];
+      expect(await list(second)).toEqual(all);
+
+      await second.reload();
+      await ready(second);
       expect(await init(second)).toBeNull();
+      expect(await list(second)).toEqual(all);
     });
 
     test('a compaction cut short is settled on opening: the finished copy takes the place of a missing data file, and a leftover beside the data file is dropped', async ({
@@ -344,7 +376,7 @@ test.describe('the module', () => {
     await bookFromConfirm(page, module);
   });
 
-  test('opened in a second tab while the first holds the store starts, shows its screens and books', async ({
+  test('opened in a second tab while the first holds the store starts, books, and keeps the stop chosen there', async ({
     page,
     sandbox,
     servers,
@@ -357,5 +389,12 @@ test.describe('the module', () => {
     await module.getByRole('combobox', { name: 'Where to?' }).pressSequentially('độc l');
     await module.getByRole('option', { name: /^Dinh Độc Lập/ }).click();
     await bookFromConfirm(second, module);
+
+    // Both tabs gone, the stop is in the store's file for the next start.
+    await second.close();
+    await page.close();
+    const third = await page.context().newPage();
+    const next = await startModule(third, sandbox, servers.hostUrl, rider('third-tab'));
+    await expect(next.module.getByRole('button', { name: /^Dinh Độc Lập/ })).toBeVisible();
   });
 });

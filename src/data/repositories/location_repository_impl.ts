@@ -76,12 +76,10 @@ export class LocationRepositoryImpl extends LocationRepository {
   }
 
   getLocalRouteStops(): Promise<DataState<RouteStop[]>> {
-    return failureMapping.handleException(() => this._appDatabase.autoCompleteDao.getRouteStops());
+    return failureMapping.handleException(() => this._appDatabase.recentStops.list());
   }
 
   saveRouteStop(stop: RouteStop): Promise<DataState<void>> {
-    return failureMapping.handleException(() =>
-      this._appDatabase.autoCompleteDao.setRouteStop(stop),
-    );
+    return failureMapping.handleException(() => this._appDatabase.recentStops.save(stop));
   }
 }

@@ -8,6 +8,9 @@ import { AppDatabase, routeStopBoxName } from '../../../src/data/datasources/loc
 import { boxStore } from '../../../src/data/datasources/local/box/box_store';
 import { AutoCompleteDao } from '../../../src/data/datasources/local/daos/auto_complete_dao';
 import { BrowserFileSystem } from '../../../src/data/datasources/local/fs/browser_file_system';
+import { BoxStore } from '../../../src/data/datasources/local/box/box_store';
+import { RouteStopAdapter } from '../../../src/data/datasources/local/adapters/route_stop_adapter';
+import { storeTabs } from '../../../src/data/datasources/local/recent_stops';
 import {
   storeBackends,
   type StoreBackend,
@@ -25,7 +28,7 @@ export interface StoredStop {
   mobile: string | null;
 }
 
-const dao = new AutoCompleteDao();
+const { recentStops } = new AppDatabase(new AutoCompleteDao());
 const folder = 'documents';
 const asked = new URLSearchParams(location.search).get('backend');
 const backends = storeBackends.filter((backend) => asked === null || backend === asked);
@@ -103,11 +106,13 @@ const raw: Record<StoreBackend, { read(): Promise<Files>; write(files: Files): P
 const page = {
   /**
    * Opens the store as start-up does, which goes on without a store it cannot open; resolves
-   * with the name of the error that kept the recent stops box closed, if any.
+   * with "guest" when another tab holds the store, else the name of the error that kept the
+   * recent stops box closed, if any.
    */
   async init(): Promise<string | null> {
     files = new BrowserFileSystem(folder, backends);
     await AppDatabase.initDb(files);
+    if (storeTabs.guest) return 'guest';
     try {
       boxStore.box(routeStopBoxName);
       return null;
@@ -118,20 +123,20 @@ const page = {
   },
   async add(stops: Omit<StoredStop, 'key'>[]): Promise<void> {
     for (const { address, lat, lng, shortAddress, remarks, name, mobile } of stops) {
-      await dao.setRouteStop(
+      await recentStops.save(
         new RouteStop(address, lat, lng, shortAddress, { remarks, name, mobile }),
       );
     }
   },
   /** Changes the remarks of the stop at `index` of the list and stores it again. */
   async resave(index: number, remarks: string): Promise<void> {
-    const stop = (await dao.getRouteStops())[index];
+    const stop = (await recentStops.list())[index];
     if (!stop) throw new Error(`No stop at ${index}`);
     stop.remarks = remarks;
-    await dao.setRouteStop(stop);
+    await recentStops.save(stop);
   },
   async list(): Promise<StoredStop[]> {
-    return (await dao.getRouteStops()).map(
+    return (await recentStops.list()).map(
       ({ key, address, shortAddress, lat, lng, remarks, name, mobile }) => ({
         key,
         address,
@@ -168,8 +173,31 @@ const page = {
     await AppDatabase.initDb(new BrowserFileSystem(folder, backends));
     return performance.now() - start;
   },
+  /** Whether this page now holds the store itself. */
+  holds(): boolean {
+    return storeTabs.guest === null;
+  },
+  /**
+   * Opens the recent stops box of the folder beside the store's own, through a worker of its
+   * own, as a second writer would; resolves with the name of the error that refused it.
+   */
+  async openSecondWriter(): Promise<string | null> {
+    const store = new BoxStore();
+    store.init(new BrowserFileSystem(folder, backends));
+    store.registerAdapter(new RouteStopAdapter());
+    try {
+      await store.openBox(routeStopBoxName);
+      return null;
+    } catch (error) {
+      return error instanceof Error ? error.name : String(error);
+    } finally {
+      await store.close();
+    }
+  },
+  /** Closes the boxes and lets the store go to a tab that waits for it. */
   async close(): Promise<void> {
     await boxStore.close();
+    storeTabs.close();
   },
 };
 

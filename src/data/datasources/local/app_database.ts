@@ -3,46 +3,57 @@ import { logger } from '../../../utils/logger';
 import { boxAdapters } from './adapters/box_adapters';
 import type { Box } from './box/box';
 import { boxStore } from './box/box_store';
+import { autoCompleteBoxName, routeStopBoxName } from './box_names';
 import type { AutoCompleteDao } from './daos/auto_complete_dao';
 import { describeThrown } from '../../../core/error/thrown_value';
 import type { BoxFileSystem } from './fs/box_file_system';
 import { BrowserFileSystem } from './fs/browser_file_system';
 import { MemoryFileSystem } from './fs/memory_file_system';
+import { RecentStops, storeTabs } from './recent_stops';
 
-export const routeStopBoxName = 'route_stop';
-export const autoCompleteBoxName = 'auto_complete';
+export { autoCompleteBoxName, routeStopBoxName } from './box_names';
 
 /** The on-device store of recent stops, opened once at start-up. */
 export class AppDatabase {
-  constructor(readonly autoCompleteDao: AutoCompleteDao) {}
+  /** The way in to the recent stops, in front of `autoCompleteDao`. */
+  readonly recentStops: RecentStops;
+
+  constructor(readonly autoCompleteDao: AutoCompleteDao) {
+    this.recentStops = new RecentStops(autoCompleteDao);
+  }
 
   /**
    * Opens the store in the app's private folder (the browser's, unless a folder is given) and
-   * then its two boxes, one after the other. Where the browser allows no store at all, the boxes
-   * live in memory for the run, as on a new device. A box that cannot be opened (a lock held by
-   * another tab) does not stop start-up: the run goes on without it, and reading or saving
-   * recent stops fails.
+   * then its two boxes, one after the other. Where another tab or frame of the module holds the
+   * store, this one hands its recent stops to that tab at once and opens the store once that tab
+   * has gone. Where the browser allows no store at all, the boxes live in memory for the run, as
+   * on a new device. A box that cannot be opened does not stop start-up: the run goes on without
+   * it, and reading or saving recent stops fails.
    */
-  static async initDb(fileSystem: BoxFileSystem = new BrowserFileSystem()): Promise<void> {
-    boxStore.init(await usableFolder(fileSystem));
-    for (const adapter of boxAdapters()) {
-      if (!boxStore.isAdapterRegistered(adapter.typeId)) boxStore.registerAdapter(adapter);
-    }
-    let routeStops: Box<unknown>;
-    try {
-      routeStops = await boxStore.openBox(routeStopBoxName);
-    } catch (error) {
-      logger.warn('The recent stops box cannot be opened; the run goes on without it', error);
-      // The other box sits in the same folder: trying it would only wait out the same lock again.
-      return;
-    }
-    reportRepair(routeStops);
-    reportForeignValues(routeStops);
-    try {
-      reportRepair(await boxStore.openBox(autoCompleteBoxName));
-    } catch (error) {
-      logger.warn(`Box "${autoCompleteBoxName}" cannot be opened; nothing reads it`, error);
-    }
+  static initDb(fileSystem: BoxFileSystem = new BrowserFileSystem()): Promise<void> {
+    return storeTabs.start(() => openBoxes(fileSystem));
+  }
+}
+
+async function openBoxes(fileSystem: BoxFileSystem): Promise<void> {
+  boxStore.init(await usableFolder(fileSystem));
+  for (const adapter of boxAdapters()) {
+    if (!boxStore.isAdapterRegistered(adapter.typeId)) boxStore.registerAdapter(adapter);
+  }
+  let routeStops: Box<unknown>;
+  try {
+    routeStops = await boxStore.openBox(routeStopBoxName);
+  } catch (error) {
+    logger.warn('The recent stops box cannot be opened; the run goes on without it', error);
+    // The other box sits in the same folder: trying it would only wait out the same lock again.
+    return;
+  }
+  reportRepair(routeStops);
+  reportForeignValues(routeStops);
+  try {
+    reportRepair(await boxStore.openBox(autoCompleteBoxName));
+  } catch (error) {
+    logger.warn(`Box "${autoCompleteBoxName}" cannot be opened; nothing reads it`, error);
   }
 }
 

@@ -1,5 +1,5 @@
 import { RouteStop } from '../../../../domain/entities/route_stop';
-import { routeStopBoxName } from '../app_database';
+import { routeStopBoxName } from '../box_names';
 import { boxStore } from '../box/box_store';
 
 /** Recent stops, reached through the store's "route_stop" box on every call. */

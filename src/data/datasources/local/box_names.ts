@@ -1,0 +1,3 @@
+/** The boxes start-up opens. */
+export const routeStopBoxName = 'route_stop';
+export const autoCompleteBoxName = 'auto_complete';
