@@ -185,8 +185,7 @@ for (const { language, locale, texts, other } of LANGUAGES) {
       await check('saved place list');
       await button(t('back')).click();
 
-      // The label "New" is the same in both languages.
-      await button('New').click();
+      await button(t('new_place')).click();
       await expect(page.getByRole('heading', { name: t('add_a_frequent_place') })).toBeVisible();
       await check('add saved place');
       await button(t('address')).click();

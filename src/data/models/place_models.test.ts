@@ -216,7 +216,8 @@ describe('place records read', () => {
   });
 
   it('a saved place, mapped with its label as the short address', () => {
-    const place = SavePlaceModel.fromJson(decode(savePlaceJson));
+    const place = SavePlaceModel.fromJson(decode(withMembers(savePlaceJson, { type: 'home' })));
+    expect(place.type).toBe('home');
     const stop = place.mapToRouteStop();
     expect([stop.address, stop.shortAddress, stop.lat, stop.lng]).toEqual([
       '1 Nguyễn Huệ, Quận 1',

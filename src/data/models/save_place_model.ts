@@ -14,10 +14,10 @@ export class SavePlaceModel extends SavePlace {
     json.real('created_at');
     const location = GeometryModel.fromJson(json.object('location').json, `${what}.location`);
     const name = json.string('name');
-    json.string('type');
+    const type = json.string('type');
     json.int('sort');
     json.real('updated_at');
     json.string('user_id');
-    return new SavePlaceModel({ address, location, name });
+    return new SavePlaceModel({ address, location, name, type });
   }
 }

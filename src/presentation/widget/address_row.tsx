@@ -4,6 +4,7 @@ import type { AddressType } from '../../domain/entities/address_type';
 import { detailAddress, nameAddress, type Feature } from '../../domain/entities/geo_location';
 import type { SavePlace } from '../../domain/entities/save_place';
 import css from './address_row.module.css';
+import { savedPlaceIcon } from './saved_place_icon';
 import type { ListboxOption } from './suggestion_listbox';
 
 const styles = css as Record<
@@ -99,7 +100,7 @@ export function searchByGoogleOption(
 export function SavedPlaceRow({ place, onTap }: { place: SavePlace; onTap: () => void }) {
   return (
     <AddressRow
-      icon={addressTypeIcons.save_place}
+      icon={savedPlaceIcon(place)}
       title={place.name}
       subtitle={place.address}
       onTap={onTap}

@@ -1,6 +1,7 @@
 import { tr } from '../../../config/localization';
 import { RouteStop } from '../../../domain/entities/route_stop';
 import type { SavePlace } from '../../../domain/entities/save_place';
+import { getSavedPlaceIconByName, savedPlaceIcon } from '../../widget/saved_place_icon';
 import css from './home_screen.module.css';
 
 const styles = css as Record<
@@ -18,13 +19,6 @@ const styles = css as Record<
 >;
 
 const recentRowCount = 3;
-
-/** The icon of a saved place, by its name compared with the translated "work" and "home". */
-export function getSavedPlaceIconByName(name: string | null | undefined): string {
-  if (name === tr('work')) return 'res/image/ic_saved_place_work.png';
-  if (name === tr('home')) return 'res/image/ic_saved_place_home.png';
-  return 'res/image/ic_saved_place_other.png';
-}
 
 /** A saved place as a stop: its address as both texts, coordinates [longitude, latitude]. */
 export function savePlaceStop(place: SavePlace): RouteStop {
@@ -86,7 +80,7 @@ export function SavePlaceList({
             }}
           >
             <span className={styles['savedCircle']}>
-              <img src={getSavedPlaceIconByName(place.name)} alt="" width={24} height={24} />
+              <img src={savedPlaceIcon(place)} alt="" width={24} height={24} />
             </span>
             <span className={styles['savedName']}>{place.name}</span>
           </button>
@@ -121,7 +115,7 @@ function AddPlace({ name, onAddPlace }: { name?: string; onAddPlace: (name?: str
             +
           </span>
         </span>
-        <span className={styles['savedName']}>{name ?? 'New'}</span>
+        <span className={styles['savedName']}>{name ?? tr('new_place')}</span>
       </button>
     </li>
   );

@@ -12,9 +12,10 @@ import { Navigator, NavigatorView, type PageScope, type RouteSettings } from '..
 import { HomeScreen } from './home_screen';
 import { loadTestLanguage } from '../../../../tests/unit/support/test_language';
 
-function savedPlace(name: string, coordinates = [106.7, 10.8]): SavePlace {
+function savedPlace(name: string, coordinates = [106.7, 10.8], type = 'favorite_location') {
   return new SavePlace({
     name,
+    type,
     address: `${name}, Quận 1, Hồ Chí Minh`,
     location: new Geometry({ type: 'Point', coordinates }),
   });
@@ -154,28 +155,46 @@ describe('HomeScreen', () => {
     expect(pushed).toEqual([{ name: '/add-save-place', argument: lang.work }]);
   });
 
-  it('shows saved places with icons by translated name, then "New"', async () => {
-    await loadTestLanguage('vi-VN');
-    const { pushed } = await showHome({
-      places: [savedPlace('Công ty'), savedPlace('Work'), savedPlace('Nhà riêng')],
-    });
-    const entries = savedStrip();
-    expect(entries.map((entry) => entry.textContent)).toEqual([
-      'Công ty',
-      'Work',
-      'Nhà riêng',
-      '+New',
-    ]);
-    expect(entries.map((entry) => entry.querySelector('img')!.getAttribute('src'))).toEqual([
-      'res/image/ic_saved_place_work.png',
-      'res/image/ic_saved_place_other.png',
-      'res/image/ic_saved_place_home.png',
-      'res/image/ic_saved_place_other.png',
-    ]);
+  it.each([
+    { locale: 'vi-VN', added: 'Thêm mới' },
+    { locale: 'en-US', added: 'New' },
+  ])(
+    'shows saved places with icons by kind, else by translated name, then "$added"',
+    async ({ locale, added }) => {
+      await loadTestLanguage(locale);
+      const { pushed } = await showHome({
+        places: [
+          savedPlace('Công ty'),
+          savedPlace('Work'),
+          savedPlace('Nhà riêng'),
+          savedPlace('Nhà', undefined, 'home'),
+          savedPlace('Văn phòng', undefined, 'work'),
+        ],
+      });
+      const entries = savedStrip();
+      expect(entries.map((entry) => entry.textContent)).toEqual([
+        'Công ty',
+        'Work',
+        'Nhà riêng',
+        'Nhà',
+        'Văn phòng',
+        `+${added}`,
+      ]);
+      const [work, home, other] = ['work', 'home', 'other'].map(
+        (icon) => `res/image/ic_saved_place_${icon}.png`,
+      );
+      const byName = locale === 'vi-VN' ? [work, other, home] : [other, work, other];
+      expect(entries.map((entry) => entry.querySelector('img')!.getAttribute('src'))).toEqual([
+        ...byName,
+        home,
+        work,
+        other,
+      ]);
 
-    fireEvent.click(entries[3]!);
-    expect(pushed).toEqual([{ name: '/add-save-place', argument: undefined }]);
-  });
+      fireEvent.click(entries[5]!);
+      expect(pushed).toEqual([{ name: '/add-save-place', argument: undefined }]);
+    },
+  );
 
   it('opens the address screen until the current location is known, then the confirmation', async () => {
     await loadTestLanguage('en-US');
