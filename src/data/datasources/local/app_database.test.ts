@@ -6,6 +6,7 @@ import { AppDatabase } from './app_database';
 import { BoxException } from './box/box_errors';
 import { boxStore } from './box/box_store';
 import { AutoCompleteDao } from './daos/auto_complete_dao';
+import { BrowserFileSystem } from './fs/browser_file_system';
 import { NodeFileSystem } from './fs/node_file_system';
 import { appDatabaseDir } from '../../../../tests/unit/support/app_database_dir';
 
@@ -79,6 +80,17 @@ describe('AppDatabase.initDb', () => {
     await boxStore.close();
     await AppDatabase.initDb(refused());
     expect(await dao.getRouteStops()).toEqual([]);
+  });
+
+  it('keeps the stops in memory where the browser gives no worker for the store', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await AppDatabase.initDb(new BrowserFileSystem());
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]?.[0]).toMatch(
+      /kept for this run only.*file worker cannot be started/,
+    );
+    await dao.setRouteStop(new RouteStop('A', 1.5, 2.5, 'a'));
+    expect((await dao.getRouteStops()).map((s) => s.key)).toEqual([0]);
   });
 
   it('gives the stops read at one opening strictly increasing times in the order of their last frames', async () => {

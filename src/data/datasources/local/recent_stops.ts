@@ -206,17 +206,25 @@ class StoreTabs {
       await open();
       return;
     }
-    if (await this._hold(locks, { ifAvailable: true })) {
+    const took = await this._hold(locks, { ifAvailable: true });
+    // A lock refused (as in a frame of no origin) leaves the store to this tab alone.
+    if (took !== 'taken') {
       await open();
-      this._serve();
+      if (took === 'held') this._serve();
       return;
     }
-    const guest = new Guest(this._dao);
+    let guest: Guest;
+    try {
+      guest = new Guest(this._dao);
+    } catch {
+      await open();
+      return;
+    }
     this.guest = guest;
     const waiting = new AbortController();
     this._waiting = waiting;
     void this._hold(locks, { signal: waiting.signal }).then(async (held) => {
-      if (!held || this.guest !== guest) return;
+      if (held !== 'held' || this.guest !== guest) return;
       guest.beginHandOver();
       let failure: Error | null = null;
       try {
@@ -243,26 +251,32 @@ class StoreTabs {
     this._release = null;
   }
 
-  /** Takes the tab lock and keeps it until `close`; false when it was not to be had. */
-  private _hold(locks: LockManager, options: LockOptions): Promise<boolean> {
+  /** Takes the tab lock and keeps it until `close`: "taken" when another tab has it. */
+  private _hold(locks: LockManager, options: LockOptions): Promise<'held' | 'taken' | 'refused'> {
     return new Promise((resolve) => {
       locks
         .request(sharedName, options, (lock) => {
           if (!lock) {
-            resolve(false);
+            resolve('taken');
             return undefined;
           }
-          resolve(true);
+          resolve('held');
           return new Promise<void>((release) => (this._release = release));
         })
         .catch(() => {
-          resolve(false);
+          resolve('refused');
         });
     });
   }
 
+  /** Answers the other tabs; where no channel can be made, they find no answer and say so. */
   private _serve(): void {
-    const channel = new BroadcastChannel(sharedName);
+    let channel: BroadcastChannel;
+    try {
+      channel = new BroadcastChannel(sharedName);
+    } catch {
+      return;
+    }
     channel.onmessage = ({ data }: MessageEvent<TabMessage>) => {
       if (data.type !== 'request') return;
       const { from: to, id } = data;

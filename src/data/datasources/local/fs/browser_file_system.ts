@@ -28,6 +28,7 @@ export class BrowserFileSystem implements BoxFileSystem {
   >();
   private _nextId = 1;
   private _worker: Worker | null = null;
+  private _failure: BoxException | null = null;
   private _prepared: Promise<PreparedFolder> | null = null;
 
   constructor(
@@ -37,13 +38,24 @@ export class BrowserFileSystem implements BoxFileSystem {
 
   /** Starts the worker ahead of the first call, so that its script loads while others wait. */
   start(): void {
-    if (typeof Worker !== 'undefined') this._start();
+    try {
+      this._start();
+    } catch {
+      // Every call gives the reason, the first one start-up makes included.
+    }
   }
 
   private _start(): Worker {
+    if (this._failure) throw this._failure;
     if (this._worker) return this._worker;
-    if (typeof Worker === 'undefined') throw new BoxException('This platform has no workers');
-    const worker = new Worker(new URL('./store_worker.ts', import.meta.url), { type: 'module' });
+    let worker: Worker;
+    try {
+      if (typeof Worker === 'undefined') throw new Error('This platform has no workers');
+      worker = new Worker(new URL('./store_worker.ts', import.meta.url), { type: 'module' });
+    } catch (error) {
+      this._failure = new BoxException('The file worker cannot be started', error);
+      throw this._failure;
+    }
     worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => {
       const call = this._pending.get(data.id);
       if (!call) return;
@@ -53,7 +65,9 @@ export class BrowserFileSystem implements BoxFileSystem {
     };
     worker.onerror = (event) => {
       event.preventDefault();
+      // A worker whose script did not load (or that died) answers nothing more.
       const error = new BoxException(`The file worker failed: ${event.message}`);
+      this._failure = error;
       for (const call of this._pending.values()) call.reject(error);
       this._pending.clear();
     };
@@ -63,9 +77,10 @@ export class BrowserFileSystem implements BoxFileSystem {
 
   call<R>(request: WorkerRequest, transfer: Transferable[] = []): Promise<R> {
     return new Promise<R>((resolve, reject) => {
+      const worker = this._start();
       const id = this._nextId++;
       this._pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
-      this._start().postMessage({ id, request }, transfer);
+      worker.postMessage({ id, request }, transfer);
     });
   }
 
