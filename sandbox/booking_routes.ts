@@ -1,6 +1,9 @@
+import { createHash } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 import {
   JsonNumber,
   JsonReader,
+  encodeJson,
   isJsonObject,
   type JsonEncodable,
   type JsonValue,
@@ -25,7 +28,7 @@ import {
 import { PROMOS, promoByCode } from './data/promos';
 import type { LatLng } from './geo';
 import { HttpError, Query, badRequest, bodyOf, notFound } from './http';
-import { PREFIXES } from './layout';
+import { IDEMPOTENCY_KEY_HEADER, PREFIXES } from './layout';
 import type { Handler, OperationOptions, SandboxContext } from './server';
 import { MAX_SAVED_PLACES, type SavedPlace, type StoredStop } from './store';
 
@@ -122,6 +125,25 @@ const savedPlaceJson = (place: SavedPlace): JsonEncodable => ({
 });
 
 /** The booking API, under each environment's prefix. */
+const MAX_IDEMPOTENCY_KEY_LENGTH = 255;
+
+/** The create-order request's idempotency key, or null without one. */
+function idempotencyKey(request: FastifyRequest): string | null {
+  const value = request.headers[IDEMPOTENCY_KEY_HEADER.toLowerCase()];
+  if (value === undefined) return null;
+  if (
+    typeof value !== 'string' ||
+    value.length === 0 ||
+    value.length > MAX_IDEMPOTENCY_KEY_LENGTH ||
+    !/^[\x21-\x7e]+$/.test(value)
+  ) {
+    throw badRequest(
+      `${IDEMPOTENCY_KEY_HEADER} must be 1 to ${MAX_IDEMPOTENCY_KEY_LENGTH} visible ASCII characters`,
+    );
+  }
+  return value;
+}
+
 export function registerBookingRoutes(context: SandboxContext): void {
   const { operation, store, now } = context;
   const bases = Object.values(PREFIXES.bookingApi);
@@ -236,6 +258,21 @@ export function registerBookingRoutes(context: SandboxContext): void {
     ({ request, userId }) => {
       const what = 'order';
       const json = bodyOf(request, what);
+      const key = idempotencyKey(request);
+      const digest = createHash('sha256')
+        .update(encodeJson(request.body as JsonValue))
+        .digest('base64url');
+      const made = key === null ? undefined : store.orderByKey(userId, key);
+      if (made !== undefined) {
+        if (made.digest !== digest) {
+          throw new HttpError(
+            422,
+            'IDEMPOTENCY_KEY_REUSED',
+            `${IDEMPOTENCY_KEY_HEADER} was already used for another order`,
+          );
+        }
+        return { order_id: made.order.orderId };
+      }
       const serviceId = json.optionalString('service_id');
       const orderTime = json.int('order_time');
       const path = readPath(json, what);
@@ -271,6 +308,7 @@ export function registerBookingRoutes(context: SandboxContext): void {
         orderTime,
         createdAt: now(),
       });
+      if (key !== null) store.keepOrderKey(userId, key, order.orderId, digest);
       return { order_id: order.orderId };
     },
   );

@@ -1,4 +1,4 @@
-import { decodeJson, encodeJson, JsonReader, type JsonEncodable } from '../src/core/json';
+import { asString, decodeJson, encodeJson, JsonReader, type JsonEncodable } from '../src/core/json';
 
 export interface SignedIn {
   readonly userId: string;
@@ -8,7 +8,7 @@ export interface SignedIn {
 
 export interface FaultRequest {
   readonly endpoint: string;
-  readonly kind: 'delay' | 'status' | 'malformed' | 'drop';
+  readonly kind: 'delay' | 'status' | 'malformed' | 'drop' | 'lose_answer';
   readonly delay_ms?: number;
   readonly status?: number;
   readonly body?: JsonEncodable;
@@ -38,6 +38,12 @@ export class SandboxControl {
 
   async addFault(userId: string, fault: FaultRequest): Promise<void> {
     await this._call('POST', '/__control/faults', { user_id: userId, ...fault });
+  }
+
+  /** The ids of the orders the user made, oldest first. */
+  async orders(userId: string): Promise<string[]> {
+    const json = await this._call('GET', `/__control/orders?user_id=${encodeURIComponent(userId)}`);
+    return json.listOf('order_ids', (value, what) => asString(value, what));
   }
 
   async clearFaults(userId: string): Promise<void> {

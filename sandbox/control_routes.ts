@@ -18,14 +18,15 @@ const faultJson = (fault: Fault) => ({
 });
 
 /**
- * The sandbox's own endpoints under /__control/: sign-in of any user id, forced expiry, and the
- * fault switches, each scoped to one user so that parallel tests never meet.
+ * The sandbox's own endpoints under /__control/: sign-in of any user id, forced expiry, the
+ * fault switches and the orders a user made, each scoped to one user so that parallel tests
+ * never meet.
  */
 export function registerControlRoutes(
   context: SandboxContext,
   operations: readonly string[],
 ): void {
-  const { app, sessions, faults } = context;
+  const { app, sessions, faults, store } = context;
 
   app.get('/__control/health', async (_request, reply) => sendJson(reply, 200, { ok: true }));
 
@@ -54,6 +55,11 @@ export function registerControlRoutes(
     bodyOf(request, 'fault');
     const spec = readFaultSpec(request.body as JsonValue, operations, true);
     return sendJson(reply, 200, faultJson(faults.add(spec)));
+  });
+
+  app.get('/__control/orders', async (request, reply) => {
+    const userId = userIdOf(new Query(request).string('user_id'));
+    return sendJson(reply, 200, { order_ids: store.ordersOf(userId) });
   });
 
   app.get('/__control/faults', async (request, reply) => {

@@ -4,7 +4,7 @@ import { JsonReader, type JsonValue } from '../src/core/json';
 import { badRequest, sendJson } from './http';
 import { userIdOf } from './limits';
 
-export const FAULT_KINDS = ['delay', 'status', 'malformed', 'drop'] as const;
+export const FAULT_KINDS = ['delay', 'status', 'malformed', 'drop', 'lose_answer'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface FaultSpec {
@@ -122,7 +122,10 @@ export class FaultSwitches {
 
 const MALFORMED_BODY = '{"data":[{"_id":"trunc';
 
-/** Plays a fault on a request; true when that answered it (or dropped it). */
+/**
+ * Plays a fault on a request; true when that answered it (or dropped it). "lose_answer" lets the
+ * request be handled and is played afterwards, by `loseAnswer`.
+ */
 export async function applyFault(
   fault: Fault,
   request: FastifyRequest,
@@ -141,6 +144,19 @@ export async function applyFault(
       request.raw.socket.destroy();
       return true;
     case 'delay':
+    case 'lose_answer':
       return false;
   }
+}
+
+/**
+ * Closes the connection of a request that was handled part-way through its answer, as if the
+ * answer were lost on the way. Some bytes of it go out first: a browser repeats by itself a
+ * request whose connection closed before any answer came.
+ */
+export function loseAnswer(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  reply.hijack();
+  const socket = request.raw.socket;
+  socket.write('HTTP/1.1 200 OK\r\n', () => socket.destroy());
+  return reply;
 }

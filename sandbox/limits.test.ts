@@ -250,4 +250,17 @@ describe('the store stays bounded', () => {
     store.savedPlaces('d', 0);
     expect(store.size.users).toBe(2);
   });
+
+  it('keeps as many idempotency keys as orders, the oldest forgotten first', () => {
+    const store = new SandboxStore(() => [], { maxUsers: 2, maxOrders: 3 });
+    const made = ['k1', 'k2', 'k3', 'k4'].map((key) => {
+      const stored = store.addOrder(order('a'));
+      store.keepOrderKey('a', key, stored.orderId, `digest-${key}`);
+      return stored;
+    });
+    expect(store.size.orderKeys).toBe(3);
+    expect(store.orderByKey('a', 'k1')).toBeUndefined();
+    expect(store.orderByKey('a', 'k4')).toEqual({ order: made[3], digest: 'digest-k4' });
+    expect(store.orderByKey('b', 'k4')).toBeUndefined();
+  });
 });

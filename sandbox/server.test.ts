@@ -7,6 +7,7 @@ import {
   asObject,
   asObjectList,
   type JsonEncodable,
+  type JsonValue,
 } from '../src/core/json';
 import { sandboxDeployment } from './layout';
 import { HOST_ORIGIN, MODULE_ORIGIN, harness, type Harness } from './test/harness';
@@ -459,6 +460,74 @@ describe('orders', () => {
     expect(new JsonReader(again.json).string('code')).toBe('PROMO_NOT_APPLICABLE');
     const promo = await h.call('GET', `${BOOKING}/api/v3/private/promotion/MOTLAN`, { token });
     expect(new JsonReader(promo.json).int('remaining_use')).toBe(0);
+  });
+});
+
+describe('create-order idempotency keys', () => {
+  const create = (token: string, key: string | null, body = orderBody({ promo_code: 'MOTLAN' })) =>
+    h.call('POST', `${BOOKING}/api/v3/private/order/create`, {
+      token,
+      body,
+      headers: key === null ? {} : { 'Idempotency-Key': key },
+    });
+  const orderId = (answer: { json: JsonValue | undefined }) =>
+    new JsonReader(answer.json).string('order_id');
+
+  it('answers a repeated key with the order it made, once, without using a one-use code again', async () => {
+    const { token } = rider();
+    const first = await create(token, 'k-1');
+    const again = await create(token, 'k-1');
+    expect([first.status, again.status]).toEqual([200, 200]);
+    expect(orderId(again)).toBe(orderId(first));
+    const promo = await h.call('GET', `${BOOKING}/api/v3/private/promotion/MOTLAN`, { token });
+    expect(new JsonReader(promo.json).int('remaining_use')).toBe(0);
+  });
+
+  it('keeps keys apart by rider, refuses one used for another order, and makes one order per new key', async () => {
+    const [a, b] = [rider(), rider()];
+    const mine = await create(a.token, 'shared', orderBody());
+    const theirs = await create(b.token, 'shared', orderBody());
+    expect(orderId(theirs)).not.toBe(orderId(mine));
+
+    const reused = await create(a.token, 'shared', orderBody({ payment_method: 'MOMO' }));
+    expect(reused.status).toBe(422);
+    expect(new JsonReader(reused.json).string('code')).toBe('IDEMPOTENCY_KEY_REUSED');
+
+    const fresh = await create(a.token, 'other', orderBody());
+    expect(orderId(fresh)).not.toBe(orderId(mine));
+    const unkeyed = [
+      await create(a.token, null, orderBody()),
+      await create(a.token, null, orderBody()),
+    ];
+    expect(orderId(unkeyed[0]!)).not.toBe(orderId(unkeyed[1]!));
+  });
+
+  it.each([
+    ['empty', ''],
+    ['too long', 'k'.repeat(256)],
+    ['with a space', 'a b'],
+  ])('refuses a key that is %s', async (_name, key) => {
+    const { token } = rider();
+    expect((await create(token, key, orderBody())).status).toBe(400);
+  });
+
+  it('makes the order and then closes the connection under a "lose_answer" fault', async () => {
+    const { userId, token } = rider();
+    const before = orderId(await create(token, null, orderBody()));
+    await h.call('POST', '/__control/faults', {
+      headers: { Origin: HOST_ORIGIN },
+      body: { user_id: userId, endpoint: 'createOrder', kind: 'lose_answer', times: 1 },
+    });
+    await expect(create(token, 'k-lost', orderBody())).rejects.toThrow();
+    const again = await create(token, 'k-lost', orderBody());
+    const next = await create(token, null, orderBody());
+    // The lost try made the order after `before`; the repeat made none of its own.
+    const sequence = [before, orderId(again), orderId(next)].map((id) => Number(id.slice(3)));
+    expect(sequence).toEqual([sequence[0], sequence[0]! + 1, sequence[0]! + 2]);
+    expect(
+      (await h.call('GET', `${BOOKING}/api/v3/private/order/detail/${orderId(again)}`, { token }))
+        .status,
+    ).toBe(200);
   });
 });
 

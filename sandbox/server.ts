@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { JsonTypeError, decodeJson, type JsonEncodable, type JsonValue } from '../src/core/json';
 import { registerBookingRoutes } from './booking_routes';
 import { registerControlRoutes } from './control_routes';
-import { FaultSwitches, applyFault, readFaultSpec } from './faults';
+import { FaultSwitches, applyFault, loseAnswer, readFaultSpec } from './faults';
 import { HttpError, badRequest, bearerToken, sendJson } from './http';
 import { IDEMPOTENCY_KEY_HEADER, PLACES_API_KEY } from './layout';
 import { MAX_BODY_BYTES, checkTextLengths } from './limits';
@@ -250,6 +250,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
           });
         }
         const body = await handler({ request, reply, userId });
+        if (fault?.kind === 'lose_answer') return loseAnswer(request, reply);
         return sendJson(reply, 200, body);
       };
       for (const url of urls) app.route({ method, url, handler: route });

@@ -65,6 +65,8 @@ export class SandboxStore {
   private readonly _users = new Set<string>();
   private readonly _places = new Map<string, SavedPlace[]>();
   private readonly _orders = new Map<string, StoredOrder>();
+  /** The order made for each rider's idempotency key, with a digest of the body that made it. */
+  private readonly _orderKeys = new Map<string, { orderId: string; digest: string }>();
   private readonly _uses = new Map<string, number>();
   private readonly _totals = new Map<string, number>();
   private _placeSeq = 0;
@@ -75,9 +77,9 @@ export class SandboxStore {
     private readonly _limits: StoreLimits = DEFAULT_LIMITS,
   ) {}
 
-  /** How many riders and orders are held (for tests of the bounds). */
-  get size(): { users: number; orders: number } {
-    return { users: this._users.size, orders: this._orders.size };
+  /** How many riders, orders and idempotency keys are held (for tests of the bounds). */
+  get size(): { users: number; orders: number; orderKeys: number } {
+    return { users: this._users.size, orders: this._orders.size, orderKeys: this._orderKeys.size };
   }
 
   savedPlaces(userId: string, now: number): readonly SavedPlace[] {
@@ -114,6 +116,29 @@ export class SandboxStore {
       this._totals.set(order.promoCode, (this._totals.get(order.promoCode) ?? 0) + 1);
     }
     return stored;
+  }
+
+  /** Remembers the order a rider's idempotency key made; as many keys as orders are kept. */
+  keepOrderKey(userId: string, key: string, orderId: string, digest: string): void {
+    this._orderKeys.set(`${userId}|${key}`, { orderId, digest });
+    for (const oldest of this._orderKeys.keys()) {
+      if (this._orderKeys.size <= this._limits.maxOrders) break;
+      this._orderKeys.delete(oldest);
+    }
+  }
+
+  /** The order a rider's key made, while both are remembered, with the digest of its body. */
+  orderByKey(userId: string, key: string): { order: StoredOrder; digest: string } | undefined {
+    const kept = this._orderKeys.get(`${userId}|${key}`);
+    const order = kept === undefined ? undefined : this.order(kept.orderId, userId);
+    return order === undefined || kept === undefined ? undefined : { order, digest: kept.digest };
+  }
+
+  /** The ids of the orders a rider made that are still remembered, oldest first. */
+  ordersOf(userId: string): string[] {
+    return [...this._orders.values()]
+      .filter((order) => order.userId === userId)
+      .map((order) => order.orderId);
   }
 
   /** Only the rider who made an order may read it. */

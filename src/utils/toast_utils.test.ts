@@ -1,7 +1,11 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { HttpError, SessionExpiredError } from '../core/error/http_error';
+import {
+  HttpError,
+  OrderNotConfirmedException,
+  SessionExpiredError,
+} from '../core/error/http_error';
 import { useEnglishTexts } from '../../tests/unit/english_texts';
 import { recordingServerPerFile } from '../../tests/unit/support/recording_server';
 import { ToastUtil } from './toast_utils';
@@ -59,6 +63,10 @@ describe('ToastUtil.errorText', () => {
     expect(refused).toBeInstanceOf(HttpError);
     expect(ToastUtil.errorText(refused)).toBe(fallback);
     expect(ToastUtil.errorText(new Error('description'))).toBe(fallback);
+    // A booking whose request got no answer may have been made: the rider is told so.
+    expect(ToastUtil.errorText(new OrderNotConfirmedException(refused as HttpError))).toBe(
+      "We couldn't confirm your booking. Check your connection and tap Book now again: you won't be booked twice.",
+    );
   });
 
   it('says the session has ended for a request its failed renewal refused, whatever the body says', async () => {

@@ -1,6 +1,10 @@
 import { toast } from 'sonner';
 import { tr } from '../config/localization';
-import { HttpError, SessionExpiredError } from '../core/error/http_error';
+import {
+  HttpError,
+  OrderNotConfirmedException,
+  SessionExpiredError,
+} from '../core/error/http_error';
 import { isInstance } from '../core/error/thrown_value';
 import { isJsonObject } from '../core/json';
 import css from './toast_utils.module.css';
@@ -27,12 +31,14 @@ export class ToastUtil {
   }
 
   /**
-   * "session_expired_message" for a request refused because the session has ended; else the
+   * "session_expired_message" for a request refused because the session has ended,
+   * "booking_not_confirmed" for an order that may have been made without an answer; else the
    * booking API's "description", else its "message" when "description" is absent, else
    * "something_went_wrong". An empty text, or one that is not a text, counts as no text.
    */
   static errorText(error: unknown): string {
     if (isInstance(error, SessionExpiredError)) return tr('session_expired_message');
+    if (isInstance(error, OrderNotConfirmedException)) return tr('booking_not_confirmed');
     if (isInstance(error, HttpError) && error.response) {
       const body = error.response.data;
       if (isJsonObject(body)) {

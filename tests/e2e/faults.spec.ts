@@ -8,6 +8,7 @@ import {
   chooseDestination,
   pickupAt,
   forgetToasts,
+  handedOrder,
   homeHeading,
   pushRoute,
   recordToasts,
@@ -21,6 +22,8 @@ import { openScriptedHost } from './scripted_host';
 test.use({ viewport: { width: 1280, height: 1000 } });
 
 const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again.';
+const NOT_CONFIRMED =
+  "We couldn't confirm your booking. Check your connection and tap Book now again: you won't be booked twice.";
 // Well past the client's 30 s time-out, so that a late timer on a loaded machine still fires first.
 const PAST_TIME_OUT_MS = 40_000;
 
@@ -113,18 +116,19 @@ const cases: FaultCase[] = [
     toast: 'Tài xế vừa nhận chuyến khác',
   },
   {
+    // The order may have been made: the rider is told so, and booking again is safe.
     endpoint: 'createOrder',
     fault: malformed,
     stage: 'book',
     path: '/order/create',
-    toast: SOMETHING_WENT_WRONG,
+    toast: NOT_CONFIRMED,
   },
   {
     endpoint: 'createOrder',
     fault: timedOut,
     stage: 'book',
     path: '/order/create',
-    toast: SOMETHING_WENT_WRONG,
+    toast: NOT_CONFIRMED,
   },
   {
     endpoint: 'getPromoCodePage',
@@ -509,6 +513,37 @@ function backEndLog(page: Page, sandboxUrl: string) {
     renewals: () => events.filter((event) => event.url.endsWith(REFRESH_PATH)),
   };
 }
+
+test('a booking whose answer was lost is booked once when the rider taps again, and the host gets that order', async ({
+  page,
+  sandbox,
+  servers,
+}) => {
+  const userId = rider('lost-create');
+  await recordToasts(page);
+  const keys: (string | null)[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/order/create')) {
+      keys.push(request.headers()['idempotency-key'] ?? null);
+    }
+  });
+  const { module } = await startModule(page, sandbox, servers.hostUrl, userId, pickupAt('p001'));
+  await openBooking(module);
+  // The sandbox makes the order, then closes the connection before answering.
+  await sandbox.addFault(userId, { endpoint: 'createOrder', kind: 'lose_answer', times: 1 });
+  const book = bookingPanel(module).getByRole('button', { name: 'Book now' });
+  await book.click();
+  await page.mouse.move(0, 0);
+  await expect.poll(() => toastsShown(page, servers.moduleUrl)).toEqual([NOT_CONFIRMED]);
+  expect(await sandbox.orders(userId)).toHaveLength(1);
+
+  await book.click();
+  const handed = await handedOrder(page);
+  expect(await sandbox.orders(userId)).toEqual([handed.order_id]);
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+  expect(keys[1]).toBe(keys[0]);
+});
 
 const SESSION_ENDED = 'Your session has ended';
 const SIGN_IN_AGAIN = 'Please sign in again to keep booking rides.';

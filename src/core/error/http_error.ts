@@ -33,11 +33,12 @@ export class HttpError extends AppException {
   }
 
   /**
-   * The request may have reached the server and been acted on although no answer came back: the
-   * connection failed or dropped, or the time ran out. Repeating it may do the work twice.
+   * The request may have been acted on although its answer could not be read: the connection
+   * failed or dropped, the time ran out, or a success came with a body that is not JSON.
+   * Repeating it may do the work twice.
    */
   get outcomeUnknown(): boolean {
-    return this.code === 'NETWORK' || this.code === 'TIMEOUT';
+    return this.code !== 'BAD_STATUS';
   }
 }
 
@@ -58,5 +59,17 @@ export class SessionExpiredError extends HttpError {
     super(refusal.message, refusal.code, refusal.method, refusal.url, refusal.response, {
       cause: refusal.cause,
     });
+  }
+}
+
+/**
+ * A create-order request that may have made the order although no answer came back. It is not
+ * tried again by itself: the rider is told, and a new tap sends the same order with its key.
+ */
+export class OrderNotConfirmedException extends AppException {
+  override name = 'OrderNotConfirmedException';
+
+  constructor(override readonly cause: Error) {
+    super(`The order could not be confirmed: ${cause.message}`, { cause });
   }
 }

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setDeploymentConfig } from '../../../config/deployment_config';
 import { AppException } from '../../../core/error/exceptions';
 import { HttpError } from '../../../core/error/http_error';
 import { JsonTypeError } from '../../../core/json';
 import { AddSavePlaceParams } from '../../../domain/entities/add_save_place_params';
-import { OrderInfo } from '../../../domain/entities/order_info';
+import { OrderInfo, withPaymentMethod, withPromoCode } from '../../../domain/entities/order_info';
 import { RouteStop } from '../../../domain/entities/route_stop';
 import { ServiceProvider } from '../../../domain/entities/service_provider';
 import {
@@ -18,6 +19,7 @@ import {
   serviceJson,
   text,
 } from '../../../../tests/unit/support/fixtures';
+import { method } from '../../../../tests/unit/support/booking_fixtures';
 import { recordingServerPerFile } from '../../../../tests/unit/support/recording_server';
 import { ApiServices } from './api_service';
 import { CreateOrderRequestParams } from './params/create_order_request_params';
@@ -340,5 +342,84 @@ describe('ApiServices answers', () => {
       .getSavePlaces()
       .catch((e: unknown) => e);
     expect(error instanceof HttpError && error.response?.status).toBe(503);
+  });
+});
+
+describe('create-order idempotency key', () => {
+  const CREATE = 'POST /prod-api/api/v3/private/order/create';
+  const bike = new ServiceProvider({ id: 'bike', name: 'Bike', iconUrl: '' });
+  const order = new OrderInfo([pickup(), pickup()], { service: bike });
+  const create = (services: ApiServices, pending: OrderInfo) =>
+    services.createOrder(CreateOrderRequestParams.fromEntity(pending)).then(
+      (created) => created.orderId,
+      (error: unknown) => error,
+    );
+  const tries = () =>
+    server.requests.map((request) => ({
+      key: request.headers['idempotency-key'],
+      body: request.body.toString('utf8'),
+    }));
+
+  /** A run whose deployment.json names the header (or not, with null). */
+  function apiWithHeader(header: string | null): ApiServices {
+    const services = api();
+    setDeploymentConfig({ ...server.deployment(), idempotencyKeyHeader: header });
+    return services;
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('sends every try of one order with the first try’s key and body, a later time notwithstanding', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const services = apiWithHeader('Idempotency-Key');
+    server.on(CREATE, '{"description":"busy"}', 503);
+    expect(await create(services, order)).toBeInstanceOf(HttpError);
+    vi.setSystemTime(Date.now() + 60_000);
+    server.on(CREATE, '{"order_id":"ord-9"}');
+    expect(await create(services, order)).toBe('ord-9');
+
+    const [first, second] = tries();
+    expect(first!.key).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(second).toEqual(first);
+  });
+
+  it.each<[string, (pending: OrderInfo) => OrderInfo]>([
+    ['another payment method', (pending) => withPaymentMethod(pending, method('MOMO'))],
+    ['a promo code', (pending) => withPromoCode(pending, 'GIAM10')],
+  ])('gives a changed order, here with %s, a key of its own', async (_name, change) => {
+    const services = apiWithHeader('Idempotency-Key');
+    server.on(CREATE, '{"description":"busy"}', 503);
+    await create(services, order);
+    await create(services, change(order));
+    await create(services, order);
+    const keys = tries().map((attempt) => attempt.key);
+    expect(new Set(keys).size).toBe(3);
+  });
+
+  it('gives the next order a new key once one was made, even an identical one', async () => {
+    const services = apiWithHeader('Idempotency-Key');
+    server.on(CREATE, '{"order_id":"ord-9"}');
+    await create(services, order);
+    await create(services, order);
+    const [first, second] = tries();
+    expect(second!.key).not.toBe(first!.key);
+  });
+
+  it('sends no key where deployment.json names no header', async () => {
+    const services = apiWithHeader(null);
+    server.on(CREATE, '{"order_id":"ord-9"}');
+    await create(services, order);
+    expect(server.only().headers['idempotency-key']).toBeUndefined();
+  });
+
+  it('sends the key in the header deployment.json names', async () => {
+    const services = apiWithHeader('X-Request-Id');
+    server.on(CREATE, '{"order_id":"ord-9"}');
+    await create(services, order);
+    expect(server.only().headers['x-request-id']).toMatch(/^[0-9a-f-]{36}$/);
   });
 });

@@ -20,6 +20,7 @@ import { ServiceModel } from '../../models/service_model';
 import { pathSegment, sendJson, withoutNulls } from './api_request';
 import type { HttpClient, HttpMethod, HttpRequest, QueryParams } from './http_client';
 import { addSavePlaceParamsToJson, type AddSavePlaceParams } from './params/add_save_place_param';
+import { OrderIdempotency, type CreateOrderBody } from './order_idempotency';
 import type { CreateOrderRequestParams } from './params/create_order_request_params';
 import type { GetPromoCodeListParams } from '../../../domain/usecases/get_promo_code_list_usecase';
 import {
@@ -38,6 +39,8 @@ const GOOGLE_SOURCE = 'google';
 
 /** The booking API, the place search service and the arrival-time estimator. */
 export class ApiServices {
+  private readonly _creates = new OrderIdempotency();
+
   constructor(
     private readonly _client: HttpClient,
     private readonly _appConfig: AppConfig,
@@ -84,14 +87,29 @@ export class ApiServices {
     return placeWithPosition(place, place.location, 'SavePlace.location');
   }
 
+  /**
+   * With deployment.json's "idempotencyKeyHeader", every try of the same order carries the same
+   * key (see `OrderIdempotency`); without it no key is sent.
+   */
   async createOrder(params: CreateOrderRequestParams): Promise<OrderModel> {
+    const header = deploymentConfig().idempotencyKeyHeader ?? null;
+    let json: CreateOrderBody = params.toJson();
+    let headers: Record<string, string> | undefined;
+    if (header !== null) {
+      const attempt = this._creates.attempt(json);
+      json = attempt.body;
+      headers = { [header]: attempt.key };
+    }
     const body = await this._booking(
       'POST',
       '/api/v3/private/order/create',
       undefined,
-      params.toJson(),
+      json,
+      headers,
     );
-    return OrderModel.fromJson(body);
+    const order = OrderModel.fromJson(body);
+    this._creates.settled();
+    return order;
   }
 
   async getPromoCode(code: string): Promise<PromoCodeModel> {
@@ -202,6 +220,7 @@ export class ApiServices {
     path: string,
     params?: QueryParams,
     data?: JsonEncodable,
+    headers?: Readonly<Record<string, string>>,
   ): Promise<JsonValue> {
     const request: { -readonly [K in keyof HttpRequest]: HttpRequest[K] } = {
       method,
@@ -210,6 +229,7 @@ export class ApiServices {
     };
     if (params !== undefined) request.params = params;
     if (data !== undefined) request.data = data;
+    if (headers !== undefined) request.headers = headers;
     return sendJson(this._client, request);
   }
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { UIErrorState } from '../../../core/bloc';
 import { AppException } from '../../../core/error/exceptions';
+import { HttpError } from '../../../core/error/http_error';
+import { JsonTypeError } from '../../../core/json';
 import type { DataState } from '../../../core/resources/data_state';
 import type { EstimateFeeRequestParams } from '../../../domain/entities/estimate_fee_request_params';
 import type { EstimatedFee } from '../../../domain/entities/estimated_fee';
@@ -557,6 +559,8 @@ describe('payment methods that failed to load', () => {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('onBookTap', () => {
+  const CREATE = 'https://api.example/api/v3/private/order/create';
+
   it('does nothing before the order is complete', async () => {
     const { cubit, log, states } = setup({ estimate: new FakeUseCase(failed()) });
     await cubit.onBookTap(); // no order yet
@@ -585,6 +589,45 @@ describe('onBookTap', () => {
       name: 'failed without error',
       answer: failed<Order>(),
       expected: ['loading', 'done', 'error()'],
+    },
+    {
+      name: 'answered with an error status: the order was not made',
+      answer: failed<Order>(
+        new HttpError('Request failed with status code 422', 'BAD_STATUS', 'POST', CREATE, {
+          status: 422,
+          data: null,
+        }),
+      ),
+      expected: ['loading', 'done', 'error(Request failed with status code 422)'],
+    },
+    {
+      name: 'not answered: the order may exist',
+      answer: failed<Order>(new HttpError('Network error: reset', 'NETWORK', 'POST', CREATE)),
+      expected: [
+        'loading',
+        'done',
+        'error(The order could not be confirmed: Network error: reset)',
+      ],
+    },
+    {
+      name: 'answered with an order it cannot read: the order may exist',
+      answer: failed<Order>(new JsonTypeError('order.order_id: expected a text, got missing')),
+      expected: [
+        'loading',
+        'done',
+        'error(The order could not be confirmed: order.order_id: expected a text, got missing)',
+      ],
+    },
+    {
+      name: 'timed out: the order may exist',
+      answer: failed<Order>(
+        new HttpError('timeout of 30000ms exceeded', 'TIMEOUT', 'POST', CREATE),
+      ),
+      expected: [
+        'loading',
+        'done',
+        'error(The order could not be confirmed: timeout of 30000ms exceeded)',
+      ],
     },
   ])('$name', async ({ answer, expected }) => {
     const { cubit, states, create } = setup({ create: new FakeUseCase(answer) });

@@ -1,5 +1,8 @@
 import { Cubit, LatestRequest, UIErrorState, UILoadingState } from '../../../core/bloc';
 import { GenericException } from '../../../core/error/exceptions';
+import { HttpError, OrderNotConfirmedException } from '../../../core/error/http_error';
+import { isInstance } from '../../../core/error/thrown_value';
+import { JsonTypeError } from '../../../core/json';
 import { DataSuccess, failureError } from '../../../core/resources/data_state';
 import type { AppConfig } from '../../../config/app_config';
 import { EstimateFeeRequestParams } from '../../../domain/entities/estimate_fee_request_params';
@@ -151,7 +154,7 @@ export class BookingCubit extends Cubit<BookingCubitState> {
       if (result instanceof DataSuccess) {
         this.emit(new CreateOrderSuccess(result.data.orderId, orderInfo.paymentMethod?.code ?? ''));
       } else {
-        this.emit(new UIErrorState(failureError(result)));
+        this.emit(new UIErrorState(createFailure(failureError(result))));
       }
     } finally {
       this._creatingOrder = false;
@@ -298,4 +301,14 @@ export class BookingCubit extends Cubit<BookingCubitState> {
     const state = this._currentState();
     if (state) this.emit(state);
   }
+}
+
+/**
+ * A create whose answer was lost or could not be read may have made the order: the rider is told
+ * so, not just "try again".
+ */
+function createFailure(error: Error): Error {
+  const unknown =
+    (isInstance(error, HttpError) && error.outcomeUnknown) || isInstance(error, JsonTypeError);
+  return unknown ? new OrderNotConfirmedException(error) : error;
 }

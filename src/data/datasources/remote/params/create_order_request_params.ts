@@ -1,8 +1,9 @@
-import { JsonNumber, type JsonEncodable } from '../../../../core/json';
+import { JsonNumber } from '../../../../core/json';
 import { OrderInfo } from '../../../../domain/entities/order_info';
 import type { EstimatedFee } from '../../../../domain/entities/estimated_fee';
 import { EstimatedFeeModel } from '../../../models/estimated_fee_model';
 import { RouteStopModel } from '../../../models/route_stop_model';
+import type { CreateOrderBody } from '../order_idempotency';
 
 /** The create-order body of a pending order, stamped with the time it is built. */
 export class CreateOrderRequestParams extends OrderInfo {
@@ -16,7 +17,7 @@ export class CreateOrderRequestParams extends OrderInfo {
   }
 
   /** Unlike the fare estimate, an absent promo code is sent as null. */
-  toJson(): JsonEncodable {
+  toJson(): CreateOrderBody {
     return {
       service_id: this.service?.id ?? null,
       order_time: JsonNumber.int(this.orderTime),
