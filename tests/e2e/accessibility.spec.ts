@@ -1,79 +1,8 @@
-import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { JsonNumber, encodeJson } from '../../src/core/json';
-import type { SandboxControl } from '../../sandbox/control_client';
-import { fullAddress, placeById } from '../../sandbox/data/places';
 import { expect, test } from './fixtures';
-
-type Texts = Record<string, string>;
-const translations = (language: string): Texts =>
-  JSON.parse(readFileSync(`public/res/translations/${language}.json`, 'utf8')) as Texts;
-/** The text of `key` in `texts`; a key missing from the file fails the test. */
-function textOf(texts: Texts, key: string): string {
-  const text = texts[key];
-  if (text === undefined) throw new Error(`No translation for "${key}"`);
-  return text;
-}
-
-const LANGUAGES = [
-  { language: 'en', locale: 'en-US', texts: translations('en'), other: translations('vi') },
-  { language: 'vi', locale: 'vi-VN', texts: translations('vi'), other: translations('en') },
-];
-
-function stopText(placeId: string): string {
-  const place = placeById(placeId);
-  if (!place) throw new Error(`No sandbox place ${placeId}`);
-  return encodeJson({
-    address: fullAddress(place),
-    short_address: place.name,
-    lat: JsonNumber.real(place.lat),
-    lng: JsonNumber.real(place.lng),
-  });
-}
-
-/**
- * Opens the module's page on its own, with a native host injected: it answers the configuration
- * of a freshly signed-in `userId`, a current location and a pickup in District 1, and records
- * every call in `window.hostCalls`.
- */
-async function openModule(
-  page: Page,
-  { sandbox, moduleUrl, userId }: { sandbox: SandboxControl; moduleUrl: string; userId: string },
-) {
-  const session = await sandbox.signIn(userId);
-  const answers: Texts = {
-    setConfig: JSON.stringify({
-      env: 'prod',
-      token: session.token,
-      refresh_token: session.refreshToken,
-      user_id: userId,
-      user_name: 'Nguyễn Văn An',
-    }),
-    getCurrentLocation: stopText('p002'),
-    getPickup: stopText('p001'),
-  };
-  await page.addInitScript((answers: Texts) => {
-    const host = window as unknown as {
-      channelCommon: { postMessage(text: string): void };
-      channelCommonReceive?: (message: unknown) => void;
-      hostCalls: { method: string; argument?: string }[];
-    };
-    host.hostCalls = [];
-    host.channelCommon = {
-      postMessage(text: string) {
-        const call = JSON.parse(text) as { id?: number; method: string; argument?: string };
-        host.hostCalls.push(call);
-        if (call.id === undefined) return;
-        const result = answers[call.method] ?? JSON.stringify({ received: true });
-        setTimeout(() => {
-          host.channelCommonReceive?.({ channel: 'channelCommon', id: call.id, result });
-        }, 0);
-      },
-    };
-  }, answers);
-  await page.goto(moduleUrl);
-}
+import { LANGUAGES, openModule, settled, textOf, translations, type Texts } from './native_host';
+import { walkScreens } from './screen_walk';
 
 /** The saved places every sandbox rider starts with: data, in Vietnamese in both languages. */
 const RIDER_DATA = ['Công ty', 'Nhà'];
@@ -104,15 +33,6 @@ async function controls(page: Page): Promise<{ role: string; name: string }[]> {
     found.push({ role: match[1] ?? '', name: (match[2] ?? '').replace(/\\(.)/g, '$1').trim() });
   }
   return found;
-}
-
-/** Waits until pages and sheets have slid into place and the covered pages are inert. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document.getAnimations().every((animation) => animation.playState !== 'running') &&
-      document.querySelectorAll('[data-page]:not([inert])').length <= 1,
-  );
 }
 
 /**
@@ -154,101 +74,34 @@ async function checkScreen(page: Page, screen: string, texts: Texts, other: Text
 }
 
 for (const { language, locale, texts, other } of LANGUAGES) {
-  test.describe(`in ${language}`, () => {
-    test.use({ locale, viewport: { width: 390, height: 844 } });
-    const t = (key: string) => textOf(texts, key);
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test.describe(`in ${language}, ${colorScheme}`, () => {
+      test.use({ locale, colorScheme, viewport: { width: 390, height: 844 } });
+      const t = (key: string) => textOf(texts, key);
 
-    test('every screen passes axe and names every control in its language', async ({
-      page,
-      sandbox,
-      servers,
-    }) => {
-      test.setTimeout(180_000);
-      await openModule(page, {
+      test('every screen passes axe and names every control in its language', async ({
+        page,
         sandbox,
-        moduleUrl: servers.moduleUrl,
-        userId: `a11y-screens-${language}`,
+        servers,
+      }) => {
+        test.setTimeout(180_000);
+        await openModule(page, {
+          sandbox,
+          moduleUrl: servers.moduleUrl,
+          userId: `a11y-screens-${language}-${colorScheme}`,
+        });
+        await walkScreens(page, texts, async (screen) => {
+          if (screen === 'home')
+            await expect(page.locator('html')).toHaveAttribute('lang', language);
+          // The map takes the keyboard, so it is named like a control.
+          if (screen === 'pick address') {
+            await expect(page.getByRole('region', { name: t('map'), exact: true })).toBeVisible();
+          }
+          await checkScreen(page, screen, texts, other);
+        });
       });
-      const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true });
-      const check = (screen: string) => checkScreen(page, screen, texts, other);
-
-      await expect(page.getByRole('heading', { name: t('home_tag_line_1') })).toBeVisible({
-        timeout: 30_000,
-      });
-      await expect(button('Công ty')).toBeVisible();
-      await expect(page.locator('html')).toHaveAttribute('lang', language);
-      await check('home');
-
-      await button(t('saved_places')).click();
-      await expect(page.getByRole('heading', { name: t('saved_places') })).toBeVisible();
-      await expect(page.getByRole('button', { name: /^Công ty / })).toBeVisible();
-      await check('saved place list');
-      await button(t('back')).click();
-
-      await button(t('new_place')).click();
-      await expect(page.getByRole('heading', { name: t('add_a_frequent_place') })).toBeVisible();
-      await check('add saved place');
-      await button(t('address')).click();
-      await expect(
-        page.getByRole('combobox', { name: t('number_street_ward_district') }),
-      ).toBeVisible();
-      await check('single address picker');
-      await page
-        .getByRole('combobox', { name: t('number_street_ward_district') })
-        .fill('dinh doc lap');
-      await expect(page.getByRole('option', { name: /Dinh Độc Lập/ })).toBeVisible();
-      await page.keyboard.press('ArrowDown');
-      await expect(page.getByRole('option', { selected: true })).toBeVisible();
-      await check('single address picker with suggestions');
-      await button(t('close')).click();
-      await button(t('back')).click();
-
-      await button(t('home_destination_question')).click();
-      await expect(page.getByRole('combobox', { name: t('enter_destination') })).toBeFocused();
-      await check('add location');
-      await page.getByRole('button', { name: t('choose_from_map') }).click();
-      await expect(page.getByRole('region', { name: t('drag_location_title') })).toBeVisible();
-      // The map takes the keyboard, so it is named like a control.
-      await expect(page.getByRole('region', { name: t('map'), exact: true })).toBeVisible();
-      await check('pick address');
-      await button(t('back')).click();
-
-      await page.getByRole('combobox', { name: t('enter_destination') }).fill('cho ben thanh');
-      await expect(page.getByRole('option', { name: /Chợ Bến Thành/ }).first()).toBeVisible();
-      await page.keyboard.press('ArrowDown');
-      await expect(page.getByRole('option', { selected: true })).toBeVisible();
-      await check('add location with suggestions');
-      await page
-        .getByRole('option', { name: /Chợ Bến Thành/ })
-        .first()
-        .click();
-      await expect(page.getByRole('region', { name: t('confirm_pick_up') })).toBeVisible();
-      await check('confirm destination');
-      await button(t('btn_confirm_pick_up')).click();
-
-      const booking = page.getByRole('region', { name: t('select_vehicle') });
-      await expect(booking.getByText(/\d+/).first()).toBeVisible();
-      await expect(booking.getByRole('button', { name: t('book_now') })).toBeEnabled();
-      await check('booking');
-      await booking.getByRole('button', { name: t('select_payment_method') }).click();
-      const sheet = page.getByRole('region', { name: t('select_payment_method') });
-      await expect(sheet).toBeVisible();
-      await check('payment sheet');
-      await page.keyboard.press('Escape');
-      await expect(sheet).toBeHidden();
-
-      await booking.getByRole('button', { name: t('add_promotion') }).click();
-      await expect(page.getByRole('heading', { name: t('my_promo') })).toBeVisible();
-      await expect(page.getByRole('button', { name: t('use_now') }).first()).toBeVisible();
-      await check('promo code list');
-      await page.getByRole('listitem').first().getByRole('button').first().click();
-      await expect(page.getByRole('button', { name: t('use_now') })).toBeVisible();
-      await check('promo code detail');
-      await page.getByRole('button', { name: t('use_now') }).click();
-      await expect(booking.getByTestId('original-fee')).toBeVisible();
-      await check('booking with a promo code');
     });
-  });
+  }
 }
 
 interface Focused {
