@@ -24,7 +24,7 @@ function systemChromium(): string | undefined {
 }
 
 /** The packaged Chromium, unpacked into the temp folder on first use and reused after. */
-async function packagedChromium(): Promise<string> {
+export async function packagedChromium(): Promise<string> {
   const { default: chromium } = await import('@sparticuz/chromium');
   return chromium.executablePath();
 }

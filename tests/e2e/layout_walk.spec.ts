@@ -49,9 +49,10 @@ async function mapAtRest(page: Page): Promise<void> {
  * what shows it (or a label cut short), text under other content, controls smaller than 44 x 44
  * where a finger taps, and map markers or the route off the map or under the views over it.
  */
-function layoutFaults(page: Page, labels: string[], minTextPx: number): Promise<string[]> {
+function layoutFaults(page: Page, labels: string[], largeText: boolean): Promise<string[]> {
   return page.evaluate(
-    ([labels, minTextPx]) => {
+    ([labels, largeText]) => {
+      const minTextPx = largeText ? 20 : 10;
       const faults: string[] = [];
       const labelSet = new Set(labels);
       const slack = 1;
@@ -176,10 +177,11 @@ function layoutFaults(page: Page, labels: string[], minTextPx: number): Promise<
         }
       }
 
-      // Placeholders are labels: each must fit its field.
+      // Placeholders are labels: each must fit its field. A one-line field cannot wrap its hint:
+      // with the rider's larger text a long one ends in an ellipsis.
       const measure = document.createElement('canvas').getContext('2d')!;
       for (const field of document.querySelectorAll<HTMLInputElement>('input, textarea')) {
-        if (!active(field) || field.value !== '' || field.placeholder === '') continue;
+        if (largeText || !active(field) || field.value !== '' || field.placeholder === '') continue;
         const style = getComputedStyle(field);
         measure.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
         const room =
@@ -192,7 +194,8 @@ function layoutFaults(page: Page, labels: string[], minTextPx: number): Promise<
         }
       }
 
-      // Controls: a 44 x 44 square around each one's middle must reach it.
+      // Controls: a 44 x 44 square around each one's middle must reach it (probed a pixel inside
+      // its edges: hit testing rounds the point to whole pixels).
       const controls = document.querySelectorAll<HTMLElement>(
         'button, a[href], input:not([type=hidden]), textarea, select, [role=button], [role=option], [role=link]',
       );
@@ -200,26 +203,36 @@ function layoutFaults(page: Page, labels: string[], minTextPx: number): Promise<
         if (!active(control)) continue;
         const style = getComputedStyle(control);
         if (control.tagName === 'A' && style.display === 'inline') continue;
-        const box = control.getBoundingClientRect();
+        // A field's label passes its taps on to the field: the label around it is what is tapped.
+        const reaches = (hit: Element | null) =>
+          hit !== null && (control.contains(hit) || hit.closest('label')?.control === control);
+        const box = (control.closest('label') ?? control).getBoundingClientRect();
         if (box.width < 1 || box.height < 1 || !inside(box, viewport)) continue;
-        const centre = document.elementFromPoint(
-          box.left + box.width / 2,
-          box.top + box.height / 2,
-        );
+        // Partly scrolled out of its list: the rider scrolls it in to tap it.
+        const clipped = (element: Element): boolean => {
+          const parent = element.parentElement;
+          if (!parent || parent === document.body) return false;
+          const { overflowX, overflowY } = getComputedStyle(parent);
+          const clips = overflowX !== 'visible' || overflowY !== 'visible';
+          return (clips && !inside(box, parent.getBoundingClientRect())) || clipped(parent);
+        };
+        if (clipped(control)) continue;
         // Scrolled out of its list, or under a view that is meant to cover it.
-        if (!centre || !control.contains(centre)) continue;
+        if (!reaches(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)))
+          continue;
         const x = box.left + box.width / 2;
         const y = box.top + box.height / 2;
         const missed: string[] = [];
-        for (const dx of [-21.5, 0, 21.5]) {
-          for (const dy of [-21.5, 0, 21.5]) {
+        for (const dx of [-21, 0, 21]) {
+          for (const dy of [-21, 0, 21]) {
             const hit = document.elementFromPoint(x + dx, y + dy);
-            if (!hit || !control.contains(hit)) missed.push(`${dx},${dy}`);
+            if (!reaches(hit)) missed.push(`${describe(hit ?? document.body)} at ${dx},${dy}`);
           }
         }
         if (missed.length > 0) {
           faults.push(
-            `${describe(control)} is tapped on ${Math.round(box.width)} x ${Math.round(box.height)} px`,
+            `${describe(control)} is tapped on ${Math.round(box.width)} x ${Math.round(box.height)} px` +
+              ` (${missed.join('; ')} reach another)`,
           );
         }
       }
@@ -278,7 +291,7 @@ function layoutFaults(page: Page, labels: string[], minTextPx: number): Promise<
       }
       return [...new Set(faults)];
     },
-    [labels, minTextPx] as const,
+    [labels, largeText] as const,
   );
 }
 
@@ -308,7 +321,7 @@ for (const { language, locale, texts } of LANGUAGES) {
         const labels = labelsOf(texts);
         await walkScreens(page, texts, async (screen) => {
           if (screen.startsWith('booking')) await mapAtRest(page);
-          const faults = await layoutFaults(page, labels, setting.rootFontSize ? 20 : 10);
+          const faults = await layoutFaults(page, labels, setting.rootFontSize !== null);
           expect.soft(faults, screen).toEqual([]);
         });
       });

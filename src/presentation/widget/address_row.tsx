@@ -8,7 +8,7 @@ import { savedPlaceIcon } from './saved_place_icon';
 import type { ListboxOption } from './suggestion_listbox';
 
 const styles = css as Record<
-  'list' | 'row' | 'icon' | 'text' | 'title' | 'subtitle' | 'trailing',
+  'list' | 'row' | 'icon' | 'text' | 'title' | 'subtitle' | 'wraps' | 'trailing',
   string
 >;
 
@@ -29,14 +29,20 @@ export interface AddressRowProps {
   readonly onTap: () => void;
   /** Shown at the row's right end. */
   readonly trailing?: ReactNode;
+  /** The subtitle is a label of the interface: it wraps instead of being cut. */
+  readonly wraps?: boolean;
 }
 
-/** What a row of the address lists shows: a 24 px icon, a bold title and a one-line subtitle. */
+/**
+ * What a row of the address lists shows: a 24 px icon, a bold title and a one-line subtitle
+ * (an address ends in an ellipsis; a label wraps).
+ */
 export function AddressRowContent({
   icon,
   title,
   subtitle,
   trailing,
+  wraps = false,
 }: Omit<AddressRowProps, 'onTap'>) {
   return (
     <>
@@ -44,7 +50,7 @@ export function AddressRowContent({
       <span className={styles['icon']} style={{ backgroundImage: `url(${icon})` }} />
       <span className={styles['text']}>
         <span className={styles['title']}>{title}</span>
-        <span className={styles['subtitle']}>{subtitle}</span>
+        <span className={wraps ? styles['wraps'] : styles['subtitle']}>{subtitle}</span>
       </span>
       {trailing ? <span className={styles['trailing']}>{trailing}</span> : null}
     </>
@@ -92,6 +98,7 @@ export function searchByGoogleOption(
     subtitle: tr('search_on_google'),
     trailing: <img src="res/image/ic_google_logo.png" alt="Google" width={47} height={16} />,
     separated,
+    wraps: true,
     onChoose,
   };
 }
@@ -115,6 +122,7 @@ export function AddSavedPlaceRow({ onTap }: { onTap: () => void }) {
       icon={addressTypeIcons.add_save_place}
       title={tr('add_new')}
       subtitle={tr('save_your_favorite_places')}
+      wraps
       onTap={onTap}
     />
   );

@@ -50,6 +50,13 @@ export interface LeafletMapProps {
   readonly polylines: Iterable<Polyline>;
   readonly onCameraMove: ((position: CameraPosition) => void) | undefined;
   readonly onMapCreated: ((controller: MapController) => void) | undefined;
+  /** How far the views laid over the map reach into it from its top and bottom edges, in px. */
+  readonly covered: () => CoveredEdges;
+}
+
+export interface CoveredEdges {
+  readonly top: number;
+  readonly bottom: number;
 }
 
 export default function LeafletMap(props: LeafletMapProps) {
@@ -103,7 +110,11 @@ export default function LeafletMap(props: LeafletMapProps) {
             interactive={false}
           />
         ))}
-      <MapEvents onCameraMove={props.onCameraMove} onMapCreated={props.onMapCreated} />
+      <MapEvents
+        onCameraMove={props.onCameraMove}
+        onMapCreated={props.onMapCreated}
+        covered={props.covered}
+      />
       <MapLabel />
     </MapContainer>
   );
@@ -210,30 +221,29 @@ function pathOptionsOf(line: Polyline): L.PathOptions {
   return result;
 }
 
-interface MapEventsProps {
-  readonly onCameraMove: ((position: CameraPosition) => void) | undefined;
-  readonly onMapCreated: ((controller: MapController) => void) | undefined;
-}
+type MapEventsProps = Pick<LeafletMapProps, 'onCameraMove' | 'onMapCreated' | 'covered'>;
 
 // Maps whose controller went out already: a remounted effect must not announce the map twice.
 const announced = new WeakSet<L.Map>();
 
-function MapEvents({ onCameraMove, onMapCreated }: MapEventsProps) {
+function MapEvents({ onCameraMove, onMapCreated, covered }: MapEventsProps) {
   const map = useMap();
   const onCameraMoveRef = useRef(onCameraMove);
   const onMapCreatedRef = useRef(onMapCreated);
+  const coveredRef = useRef(covered);
   // Leaflet reports its own re-centring after a resize as a move; the camera did not move.
   const resizing = useRef(false);
   useEffect(() => {
     onCameraMoveRef.current = onCameraMove;
     onMapCreatedRef.current = onMapCreated;
+    coveredRef.current = covered;
   });
 
   useEffect(() => {
     map.whenReady(() => {
       if (announced.has(map)) return;
       announced.add(map);
-      onMapCreatedRef.current?.(new LeafletMapController(map));
+      onMapCreatedRef.current?.(new LeafletMapController(map, () => coveredRef.current()));
     });
   }, [map]);
 
@@ -274,6 +284,21 @@ function MapEvents({ onCameraMove, onMapCreated }: MapEventsProps) {
   return null;
 }
 
+/** The least height, in px, that a fit of bounds keeps for them. */
+const minimumFit = 40;
+
+/** How far the map's markers reach above their positions, in px. */
+function tallestMarker(map: L.Map): number {
+  let tallest = 0;
+  map.eachLayer((layer) => {
+    if (layer instanceof L.Marker) {
+      const anchor = L.point(layer.getIcon().options.iconAnchor ?? [0, 0]);
+      tallest = Math.max(tallest, anchor.y);
+    }
+  });
+  return tallest;
+}
+
 function toLeaflet(position: LatLng): L.LatLng {
   return L.latLng(position.latitude, position.longitude);
 }
@@ -283,7 +308,10 @@ function fromLeaflet(position: L.LatLng): LatLng {
 }
 
 class LeafletMapController implements MapController {
-  constructor(private readonly _map: L.Map) {}
+  constructor(
+    private readonly _map: L.Map,
+    private readonly _covered: () => CoveredEdges,
+  ) {}
 
   animateCamera(update: CameraUpdate): Promise<void> {
     return this._apply(update, true);
@@ -334,7 +362,19 @@ class LeafletMapController implements MapController {
               toLeaflet(update.bounds.southwest),
               toLeaflet(update.bounds.northeast),
             );
-            map.fitBounds(bounds, { ...options, padding: [update.padding, update.padding] });
+            // The margin is kept inside what the views over the map leave free, and above the
+            // bounds it is at least as tall as the markers drawn upwards from their positions, so
+            // that no stop is fitted under those views, as long as a strip of the map is left for
+            // the bounds.
+            const { top, bottom } = this._covered();
+            const above = Math.max(update.padding, tallestMarker(map));
+            const free = map.getSize().y - above - update.padding;
+            const share = Math.min(1, Math.max(0, free - minimumFit) / Math.max(1, top + bottom));
+            map.fitBounds(bounds, {
+              ...options,
+              paddingTopLeft: [update.padding, above + top * share],
+              paddingBottomRight: [update.padding, update.padding + bottom * share],
+            });
             break;
           }
           case 'zoomTo':

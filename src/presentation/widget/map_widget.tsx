@@ -19,7 +19,8 @@
  *   animations). Without it the map reports nothing.
  * - `onMapCreated?: (controller: MapController) => void`: once, when the map is ready. The
  *   controller moves the camera: `controller.animateCamera(CameraUpdate.newLatLngBounds(bounds,
- *   56))` fits bounds with a 56 px margin; it rejects when the update cannot be applied.
+ *   56))` fits bounds with a 56 px margin inside what `topView` and `actionMenu` leave free of
+ *   the map; it rejects when the update cannot be applied.
  * - `polylines?: Iterable<Polyline>` (none): lines drawn on the map, read on every render.
  * - `zoom?: number` (15): the starting zoom.
  *
@@ -33,7 +34,16 @@
  * `LatLngBounds`, `MapController`) are in `src/utils/map_types.ts`; `MapUtil` in
  * `src/utils/map_util.ts` makes the pickup, drop-off and suggestion markers.
  */
-import { Component, Suspense, lazy, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Component,
+  Suspense,
+  lazy,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { tr } from '../../config/localization';
 import { logger } from '../../utils/logger';
 import {
@@ -86,6 +96,16 @@ export function MapWidget({
     () => new CameraPosition(initialPosition ?? defaultMapPosition, zoom),
   );
 
+  const topSlot = useRef<HTMLDivElement>(null);
+  const bottomSlot = useRef<HTMLDivElement>(null);
+  const covered = useCallback(
+    () => ({
+      top: topSlot.current?.offsetHeight ?? 0,
+      bottom: bottomSlot.current?.offsetHeight ?? 0,
+    }),
+    [],
+  );
+
   const _mapWidget = () => (
     <MapErrorBoundary>
       <Suspense fallback={<MapSpinner />}>
@@ -95,6 +115,7 @@ export function MapWidget({
           polylines={polylines ?? noPolylines}
           onCameraMove={onCameraMove}
           onMapCreated={onMapCreated}
+          covered={covered}
         />
       </Suspense>
     </MapErrorBoundary>
@@ -105,11 +126,15 @@ export function MapWidget({
       <div className={styles.mapArea}>
         {/* The keyboard reaches the views in the order they are seen: top, map, bottom. */}
         <div className={styles.overlay}>
-          <div className={styles.slot}>{topView}</div>
+          <div ref={topSlot} className={styles.slot}>
+            {topView}
+          </div>
         </div>
         <DelayedMap delayMapMillis={delayMapMillis}>{_mapWidget()}</DelayedMap>
         <div className={`${styles.overlay} ${styles.overlayBottom}`}>
-          <div className={styles.slot}>{actionMenu}</div>
+          <div ref={bottomSlot} className={styles.slot}>
+            {actionMenu}
+          </div>
         </div>
       </div>
       <div className={styles.bottom}>{bottomView}</div>

@@ -3,7 +3,7 @@ import css from './round_back_button.module.css';
 
 const styles = css as Record<'button', string>;
 
-/** A white 40 px circle with a soft shadow holding the back arrow. */
+/** A white 40 px circle, tapped on 44 px, with a soft shadow holding the back arrow. */
 export function RoundBackButton({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className={styles.button} onClick={onTap} aria-label={tr('back')}>

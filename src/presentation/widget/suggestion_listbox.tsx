@@ -38,6 +38,8 @@ export interface ListboxOption {
   readonly trailing?: ReactNode;
   /** A grey band sets the row apart from the rows above. */
   readonly separated?: boolean;
+  /** The subtitle is a label of the interface: it wraps instead of being cut. */
+  readonly wraps?: boolean;
 }
 
 interface Snapshot {
@@ -201,6 +203,7 @@ const Option = memo(function Option({
   subtitle,
   trailing,
   separated,
+  wraps,
 }: {
   controller: ComboboxController;
   index: number;
@@ -210,6 +213,7 @@ const Option = memo(function Option({
   subtitle: string;
   trailing: ReactNode;
   separated: boolean;
+  wraps: boolean;
 }) {
   const classes = [
     styles['option'],
@@ -228,7 +232,13 @@ const Option = memo(function Option({
       // The field keeps the focus while a row is pressed.
       onMouseDown={preventFocusChange}
     >
-      <AddressRowContent icon={icon} title={title} subtitle={subtitle} trailing={trailing} />
+      <AddressRowContent
+        icon={icon}
+        title={title}
+        subtitle={subtitle}
+        trailing={trailing}
+        wraps={wraps}
+      />
     </li>
   );
 });
@@ -287,6 +297,7 @@ export function SuggestionListbox({
             subtitle={option.subtitle}
             trailing={option.trailing}
             separated={option.separated ?? false}
+            wraps={option.wraps ?? false}
           />
         );
       })}

@@ -1,4 +1,4 @@
-import { useId, useState, type HTMLInputTypeAttribute } from 'react';
+import { useState, type HTMLInputTypeAttribute } from 'react';
 import css from './textfield_default_widget.module.css';
 
 const styles = css as Record<'box' | 'focused' | 'label' | 'input', string>;
@@ -23,15 +23,12 @@ export function TextFieldDefaultWidget({
   keyboardType = 'text',
   autofocus = false,
 }: TextFieldDefaultWidgetProps) {
-  const id = useId();
   const [focused, setFocused] = useState(autofocus);
   return (
-    <div className={focused ? `${styles['box']} ${styles['focused']}` : styles['box']}>
-      <label className={styles['label']} htmlFor={id}>
-        {label}
-      </label>
+    // The whole box is the label, so a tap anywhere on it reaches the field.
+    <label className={focused ? `${styles['box']} ${styles['focused']}` : styles['box']}>
+      <span className={styles['label']}>{label}</span>
       <input
-        id={id}
         className={styles['input']}
         type={keyboardType}
         defaultValue={initialText ?? ''}
@@ -46,6 +43,6 @@ export function TextFieldDefaultWidget({
           onText(event.target.value);
         }}
       />
-    </div>
+    </label>
   );
 }
