@@ -141,7 +141,8 @@ test.describe('map view', () => {
   });
 
   // Tall bounds touch the margin at the top and bottom and sit centred between wider margins
-  // left and right; wide bounds the other way round.
+  // left and right; wide bounds the other way round. The margin is kept below the top view, and
+  // above the bounds it is at least as tall as the markers, which are drawn upwards.
   const fits: {
     name: string;
     sw: [number, number];
@@ -152,11 +153,27 @@ test.describe('map view', () => {
     { name: 'wide', sw: [10.0, 105.5], ne: [10.2, 107.0], touching: 'horizontal' },
   ];
   for (const { name, sw, ne, touching } of fits) {
-    test(`fits ${name} bounds with a 56 px margin`, async ({ page, servers }) => {
+    test(`fits ${name} bounds with a 56 px margin clear of the top view and the markers`, async ({
+      page,
+      servers,
+    }) => {
       await openMap(page, servers, { pickup: pickup.join(','), dropOff: dropOff.join(',') });
       await waitForMap(page);
       await page.evaluate(([a, b]) => window.mapPage.fitBounds(a, b, 56), [sw, ne] as const);
       const map = (await page.locator('.leaflet-container').boundingBox())!;
+      const topView = (await page
+        .getByRole('button', { name: 'Back' })
+        .locator('..')
+        .boundingBox())!;
+      const markerHeights = await page
+        .locator('.leaflet-marker-icon')
+        .evaluateAll((icons) => icons.map((icon) => -parseFloat(getComputedStyle(icon).marginTop)));
+      expect(Math.max(...markerHeights)).toBeGreaterThan(56);
+      const margin = {
+        top: topView.y + topView.height - map.y + Math.max(56, ...markerHeights),
+        bottom: 56,
+        side: 56,
+      };
       const southWest = await page.evaluate(
         ([lat, lng]) => window.mapPage.screenPoint(lat, lng),
         sw,
@@ -165,19 +182,23 @@ test.describe('map view', () => {
         ([lat, lng]) => window.mapPage.screenPoint(lat, lng),
         ne,
       );
+      const above = northEast.y - margin.top;
+      const below = map.height - margin.bottom - southWest.y;
+      const left = southWest.x - margin.side;
+      const right = map.width - margin.side - northEast.x;
       const [tight, loose] =
         touching === 'vertical'
           ? [
-              [northEast.y, map.height - southWest.y],
-              [southWest.x, map.width - northEast.x],
+              [above, below],
+              [left, right],
             ]
           : [
-              [southWest.x, map.width - northEast.x],
-              [northEast.y, map.height - southWest.y],
+              [left, right],
+              [above, below],
             ];
-      expect(tight[0]).toBeCloseTo(56, 0);
-      expect(tight[1]).toBeCloseTo(56, 0);
-      expect(loose[0]).toBeGreaterThan(56);
+      expect(tight[0]).toBeCloseTo(0, 0);
+      expect(tight[1]).toBeCloseTo(0, 0);
+      expect(loose[0]).toBeGreaterThan(0);
       // Centred, up to the map's rounding of its centre to whole pixels.
       expect(Math.abs(loose[0]! - loose[1]!)).toBeLessThanOrEqual(1.5);
     });
