@@ -1,3 +1,4 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { etaMinutes } from './booking';
 import { HttpError, Query, badRequest, notFound } from './http';
 import { PREFIXES } from './layout';
@@ -15,7 +16,7 @@ import {
 import { applyFault } from './faults';
 import type { SandboxContext } from './server';
 import type { LatLng } from './geo';
-import { MAX_ZOOM, TileCache, type TileRatio } from './tiles';
+import { MAX_ZOOM, TileCache, type TileRatio, type TileScheme } from './tiles';
 import { iconPng } from './icons';
 
 const MAX_RADIUS_M = 50_000;
@@ -138,7 +139,7 @@ export function registerPlaceRoutes(context: SandboxContext): void {
   );
 
   const tiles = new TileCache();
-  app.get(`${PREFIXES.tiles}/:z/:x/:file`, async (request, reply) => {
+  const tile = (scheme: TileScheme) => async (request: FastifyRequest, reply: FastifyReply) => {
     const fault = context.faults.take('tile', undefined);
     if (fault !== undefined && (await applyFault(fault, request, reply))) return reply;
     const { z, x, file } = request.params as { z: string; x: string; file: string };
@@ -155,8 +156,10 @@ export function registerPlaceRoutes(context: SandboxContext): void {
     return reply
       .type('image/png')
       .header('Cache-Control', 'public, max-age=86400')
-      .send(tiles.tile(zoom, column, row, ratio));
-  });
+      .send(tiles.tile(zoom, column, row, ratio, scheme));
+  };
+  app.get(`${PREFIXES.tiles}/:z/:x/:file`, tile('light'));
+  app.get(`${PREFIXES.tiles}/dark/:z/:x/:file`, tile('dark'));
 
   app.get('/assets/:file', async (request, reply) => {
     const { file } = request.params as { file: string };

@@ -829,4 +829,18 @@ describe('map tiles', () => {
     for (const wrong of ['@1x', '@4x', '@2', '2x'])
       expect(await size(`${at}${wrong}.png`)).toBe(404);
   });
+
+  it('come in a dark variant under "/tiles/dark/", other bytes at the same sizes', async () => {
+    const bytes = async (path: string) =>
+      Buffer.from(await (await fetch(`${h.sandbox.url}${path}`)).arrayBuffer());
+    const at = '15/26096/15397';
+    const [light, dark] = [
+      await bytes(`/tiles/${at}@2x.png`),
+      await bytes(`/tiles/dark/${at}@2x.png`),
+    ];
+    expect(dark.subarray(1, 4).toString()).toBe('PNG');
+    expect([dark.readUInt32BE(16), dark.readUInt32BE(20)]).toEqual([512, 512]);
+    expect(dark.equals(light)).toBe(false);
+    expect((await fetch(`${h.sandbox.url}/tiles/dark/25/0/0.png`)).status).toBe(404);
+  });
 });

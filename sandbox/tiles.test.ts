@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PLACES } from './data/places';
 import { ROADS, STREETS } from './data/streets';
 import { worldPixel } from './geo';
-import { LABEL_ZOOM, labelsAt, tileSvg } from './tiles';
+import { LABEL_ZOOM, darkTileSvg, labelsAt, tileSvg } from './tiles';
 import { labelGlyphs } from './tile_fonts';
 
 /** Distance in pixels from a point to a line of world pixels. */
@@ -97,5 +97,32 @@ describe('names on the tiles', () => {
     for (const glyph of label!.glyphs) expect(svg).toContain(glyph.d);
     // Far out of town no names are drawn.
     expect(tileSvg(z, x + 400, y)).not.toContain('<g fill=');
+  });
+});
+
+describe('dark tiles', () => {
+  const colours = (svg: string) =>
+    new Set([...svg.matchAll(/"(#[0-9a-f]{3,6})"/g)].map((m) => m[1]));
+  // Relative luminance of a colour in the sRGB form "#rrggbb" or "#rgb".
+  const luminance = (colour: string) => {
+    const hex =
+      colour.length === 4 ? [...colour.slice(1)].map((c) => c + c).join('') : colour.slice(1);
+    const [r, g, b] = [0, 2, 4].map((at) => {
+      const c = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+
+  it('draw the same city in other colours: no light colour is left, and the land is dark', () => {
+    // A tile of District 1 with water, parks, streets and names.
+    const light = tileSvg(16, 52192, 30794);
+    const dark = darkTileSvg(light);
+    const [lightColours, darkColours] = [colours(light), colours(dark)];
+    expect(lightColours.size).toBeGreaterThan(5);
+    expect([...darkColours].filter((colour) => lightColours.has(colour))).toEqual([]);
+    expect(dark.replace(/"#[0-9a-f]{3,6}"/g, '')).toBe(light.replace(/"#[0-9a-f]{3,6}"/g, ''));
+    const land = /<rect [^>]*fill="(#[0-9a-f]+)"/.exec(dark)?.[1] ?? '';
+    expect(luminance(land)).toBeLessThan(0.05);
   });
 });

@@ -276,21 +276,55 @@ export const renderSvg = (svg: string, ratio: TileRatio = 1): Buffer =>
       .asPng(),
   );
 
+/** The two looks of the map: for a light screen, and for a screen in its dark setting. */
+export type TileScheme = 'light' | 'dark';
+
+/** Each colour the light tiles are drawn in, and the one the dark tiles use in its place. */
+const DARK_COLOURS: Readonly<Record<string, string>> = {
+  [LAND]: '#1f2327',
+  [WATER]: '#1b3848',
+  [PARK]: '#1f3626',
+  [CASING]: '#2c3136',
+  [MAJOR]: '#6e5b35',
+  [MINOR]: '#3b4148',
+  [ROAD_TEXT]: '#c9ced3',
+  [PLACE_TEXT]: '#dcc7b1',
+  [PARK_TEXT]: '#9fd08f',
+  '#b0a8a0': '#767069',
+  // The halo around names, and the rim of place dots.
+  '#fff': '#1f2327',
+};
+
+/** A light tile's SVG drawn in the dark colours: every colour is an attribute value of its own. */
+export function darkTileSvg(svg: string): string {
+  return svg.replace(/"(#[0-9a-f]{3,6})"/g, (whole, colour: string) => {
+    const dark = DARK_COLOURS[colour];
+    return dark === undefined ? whole : `"${dark}"`;
+  });
+}
+
 /** Renders tiles once each; the city never changes during a run. */
 export class TileCache {
   private readonly _tiles = new Map<string, Buffer>();
 
   constructor(private readonly _capacity = 1024) {}
 
-  tile(z: number, x: number, y: number, ratio: TileRatio = 1): Buffer {
-    const key = `${z}/${x}/${y}@${ratio}`;
+  tile(
+    z: number,
+    x: number,
+    y: number,
+    ratio: TileRatio = 1,
+    scheme: TileScheme = 'light',
+  ): Buffer {
+    const key = `${scheme}/${z}/${x}/${y}@${ratio}`;
     const hit = this._tiles.get(key);
     if (hit !== undefined) {
       this._tiles.delete(key);
       this._tiles.set(key, hit);
       return hit;
     }
-    const png = renderSvg(tileSvg(z, x, y), ratio);
+    const svg = tileSvg(z, x, y);
+    const png = renderSvg(scheme === 'dark' ? darkTileSvg(svg) : svg, ratio);
     this._tiles.set(key, png);
     if (this._tiles.size > this._capacity) this._tiles.delete(this._tiles.keys().next().value!);
     return png;
