@@ -17,7 +17,7 @@ afterEach(() => {
 it('opens the store in this tab alone where the browser refuses the lock between tabs', async () => {
   // As a frame without an origin of its own is refused.
   const request = vi.fn(() => Promise.reject(new DOMException('Refused', 'SecurityError')));
-  vi.stubGlobal('navigator', { ...navigator, locks: { request } });
+  vi.stubGlobal('navigator', { locks: { request } });
   await AppDatabase.initDb(new NodeFileSystem(dir()));
   expect(request).toHaveBeenCalled();
   expect(storeTabs.guest).toBeNull();
