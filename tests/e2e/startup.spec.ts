@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import type { SandboxControl } from '../../sandbox/control_client';
 import { badDeploymentFiles } from '../unit/support/deployment_files';
 import { expect, test } from './fixtures';
 import { homeHeading, moduleFrame } from './ride_module';
@@ -22,18 +23,25 @@ const rider = (userId: string) => ({
   refresh_token: `r-${userId}`,
 });
 
-test('a valid configuration shows the root', async ({ page, servers }) => {
-  const module = await startThroughHost(page, servers.hostUrl, {
-    ...rider('startup-ok'),
-    env: 'prod',
-  });
+/** A rider the sandbox has signed in, for the tests that go on past start-up. */
+async function signedIn(sandbox: SandboxControl, userId: string) {
+  const session = await sandbox.signIn(userId);
+  return { user_id: userId, token: session.token, refresh_token: session.refreshToken };
+}
+
+test('a valid configuration shows the root', async ({ page, servers, sandbox }) => {
+  const signedInRider = await signedIn(sandbox, 'startup-ok');
+  const module = await startThroughHost(page, servers.hostUrl, { ...signedInRider, env: 'prod' });
   await expect(homeHeading(module)).toBeVisible({
     timeout: FIRST_LOAD,
   });
   await expect(page.getByRole('listitem').filter({ hasText: '"method":"setConfig"' })).toHaveCount(
     1,
   );
-  await expect(page.getByRole('region', { name: 'Bridge log' })).not.toContainText('t-startup-ok');
+  const log = page.getByRole('region', { name: 'Bridge log' });
+  await expect(log).toContainText('"token');
+  await expect(log).not.toContainText(signedInRider.token);
+  await expect(log).not.toContainText(signedInRider.refresh_token);
 });
 
 test('env "dev" shows no application, only the failure naming "Invalid env param"', async ({
@@ -52,7 +60,12 @@ test('env "dev" shows no application, only the failure naming "Invalid env param
   await expect(homeHeading(module)).toHaveCount(0);
 });
 
-test('a reply posted from another origin is ignored', async ({ page, context, servers }) => {
+test('a reply posted from another origin is ignored', async ({
+  page,
+  context,
+  servers,
+  sandbox,
+}) => {
   // A page on an origin that is not an allowed host embeds the module and forges the answer
   // to the first call, which it cannot even see.
   const forger = await context.newPage();
@@ -90,7 +103,7 @@ test('a reply posted from another origin is ignored', async ({ page, context, se
 
   // The real host on its allowed origin is answered as usual.
   const module = await startThroughHost(page, servers.hostUrl, {
-    ...rider('startup-origin'),
+    ...(await signedIn(sandbox, 'startup-origin')),
     env: 'uat',
   });
   await expect(homeHeading(module)).toBeVisible({
@@ -101,6 +114,7 @@ test('a reply posted from another origin is ignored', async ({ page, context, se
 test('a browser that keeps local storage from the module starts it all the same, saying so once', async ({
   page,
   servers,
+  sandbox,
 }) => {
   // As Chromium does in a cross-site frame: reading the property itself throws.
   await page.addInitScript((moduleOrigin) => {
@@ -118,7 +132,7 @@ test('a browser that keeps local storage from the module starts it all the same,
   const failures: string[] = [];
   page.on('pageerror', (failure) => failures.push(failure.message));
   const module = await startThroughHost(page, servers.hostUrl, {
-    ...rider('startup-no-storage'),
+    ...(await signedIn(sandbox, 'startup-no-storage')),
     env: 'prod',
   });
   await expect(homeHeading(module)).toBeVisible({ timeout: FIRST_LOAD });
@@ -132,6 +146,7 @@ test.describe('in vi-VN', () => {
   test("the page language's translation file is asked for once, while the application script still loads", async ({
     page,
     servers,
+    sandbox,
   }) => {
     const file = /\/res\/translations\/(en|vi)\.json$/;
     const asked: string[] = [];
@@ -150,7 +165,7 @@ test.describe('in vi-VN', () => {
       await route.continue();
     });
     const module = await startThroughHost(page, servers.hostUrl, {
-      ...rider('startup-early-translations'),
+      ...(await signedIn(sandbox, 'startup-early-translations')),
       env: 'prod',
     });
     const vi = JSON.parse(readFileSync('public/res/translations/vi.json', 'utf8')) as Record<
