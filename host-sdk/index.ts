@@ -9,6 +9,7 @@ export {
   type ModuleFailure,
   type RideHostHandlers,
   type RideModuleOptions,
+  type SessionEnded,
 } from './ride_module_host';
 export {
   CHANNEL,

@@ -173,17 +173,25 @@ describe('the frame host', () => {
   });
 
   it('passes the module events and the conformance report on without answering', async () => {
-    const [ready, startupFailed, bridgeError, conformanceReport] = [
+    const [ready, startupFailed, bridgeError, sessionExpired, conformanceReport] = [
+      vi.fn(),
       vi.fn(),
       vi.fn(),
       vi.fn(),
       vi.fn(),
     ];
-    const { posted, call } = embed({ ready, startupFailed, bridgeError, conformanceReport });
+    const { posted, call } = embed({
+      ready,
+      startupFailed,
+      bridgeError,
+      sessionExpired,
+      conformanceReport,
+    });
     call(1, 'onModuleReady');
     call(2, 'onStartupFailed', '{"code":"NO_ANSWER","message":"setConfig: no answer"}');
     call(3, 'onBridgeError', '{"method":"getPickup","code":"BAD_REPLY","message":"m"}');
     call(4, 'reportConformance', '{"passed":true,"rows":[]}');
+    call(5, 'onSessionExpired', '{"code":"TIMEOUT","message":"no answer within 15000 ms"}');
     await flush();
     expect(ready).toHaveBeenCalledOnce();
     expect(startupFailed).toHaveBeenCalledWith({
@@ -196,6 +204,10 @@ describe('the frame host', () => {
       message: 'm',
     });
     expect(conformanceReport).toHaveBeenCalledWith({ passed: true, rows: [] });
+    expect(sessionExpired).toHaveBeenCalledWith({
+      code: 'TIMEOUT',
+      message: 'no answer within 15000 ms',
+    });
     expect(posted).not.toHaveBeenCalled();
   });
 });
