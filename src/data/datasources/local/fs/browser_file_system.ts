@@ -1,3 +1,4 @@
+import { asError } from '../../../../core/error/thrown_value';
 import { BoxException, BoxLockedException } from '../box/box_errors';
 import type {
   BoxFile,
@@ -15,6 +16,7 @@ import {
   type WorkerReply,
   type WorkerRequest,
 } from './worker_protocol';
+import { takeWebLock } from './web_lock';
 
 /**
  * The box store's files in the app's private documents folder of the browser: the private file
@@ -119,21 +121,45 @@ export class BrowserFileSystem implements BoxFileSystem {
   }
 
   async lock(name: string): Promise<FileLock> {
+    if (await this._locksInPage()) return this._pageLock(name);
     return this._lock(await this.call<number>({ op: 'lock', name }));
   }
 
   async openBox(names: BoxFileNames, withLock: boolean): Promise<OpenedBoxFile> {
     const { data, compaction, lock } = names;
-    const opened = await this.call<OpenedBoxHandles>({
-      op: 'openBox',
-      names: { data, compaction, lock },
-      withLock,
-    });
-    return {
-      lock: opened.lock === null ? null : this._lock(opened.lock),
-      file: new WorkerBoxFile(this, opened.file),
-      bytes: opened.bytes,
-    };
+    const pageLock = withLock && (await this._locksInPage()) ? await this._pageLock(lock) : null;
+    try {
+      const opened = await this.call<OpenedBoxHandles>({
+        op: 'openBox',
+        names: { data, compaction, lock },
+        withLock: withLock && pageLock === null,
+      });
+      return {
+        lock: pageLock ?? (opened.lock === null ? null : this._lock(opened.lock)),
+        file: new WorkerBoxFile(this, opened.file),
+        bytes: opened.bytes,
+      };
+    } catch (error) {
+      await pageLock?.release();
+      throw error;
+    }
+  }
+
+  /**
+   * Files in IndexedDB are locked by the page itself: an engine may keep a worker, and the locks
+   * it took, alive for a while after its page has gone (WebKit after a navigation).
+   */
+  private async _locksInPage(): Promise<boolean> {
+    return (await this.prepared()).backend === 'indexeddb';
+  }
+
+  private async _pageLock(name: string): Promise<FileLock> {
+    try {
+      return await takeWebLock(`box-store/${this.folder}/${name}`);
+    } catch (error) {
+      const { name: errorName, message } = asError(error);
+      throw toError({ name: errorName, message });
+    }
   }
 
   private _lock(handle: number): FileLock {

@@ -1,16 +1,11 @@
 // A folder's files in IndexedDB, for engines whose private file system has no working sync access
 // handles. A file is its exact bytes, kept as the chunks its appends wrote (an append stores only
 // the new bytes) and joined into one chunk when a box is opened. Every change is one transaction,
-// so a replace or a rewrite is never seen half done. Web Locks stand in for exclusive handles.
+// so a replace or a rewrite is never seen half done. The page's Web Locks stand in for exclusive
+// handles.
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
 import type { BoxFileNames } from './box_file_system';
-import {
-  lockWaitMs,
-  lockedError,
-  type Held,
-  type WorkerFile,
-  type WorkerFiles,
-} from './worker_files';
+import type { Held, WorkerFile, WorkerFiles } from './worker_files';
 
 interface FileEntry {
   size: number;
@@ -52,23 +47,19 @@ export async function openIndexedDbFiles(folder: string): Promise<WorkerFiles> {
   if (typeof (navigator as { locks?: LockManager }).locks?.request !== 'function') {
     throw new Error('This browser has no Web Locks, so one writer at a time cannot be ensured');
   }
-  const name = `box-store/${folder}`;
-  const db = await openDB<FilesSchema>(name, 1, {
+  const db = await openDB<FilesSchema>(`box-store/${folder}`, 1, {
     upgrade(database) {
       database.createObjectStore('files');
       database.createObjectStore('chunks');
     },
   });
-  return new IndexedDbFiles(db, name);
+  return new IndexedDbFiles(db);
 }
 
 class IndexedDbFiles implements WorkerFiles {
   readonly backend = 'indexeddb';
 
-  constructor(
-    private readonly _db: Db,
-    private readonly _name: string,
-  ) {}
+  constructor(private readonly _db: Db) {}
 
   /** Runs `change` in one read-write transaction that is on storage when it completes. */
   async change<R>(change: (tx: Tx) => Promise<R>): Promise<R> {
@@ -108,36 +99,12 @@ class IndexedDbFiles implements WorkerFiles {
     return new IndexedDbFile(this, name);
   }
 
-  /** Waits a while for a page that is going away, then gives up as a held file does. */
-  async lock(name: string): Promise<Held> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => {
-      controller.abort();
-    }, lockWaitMs);
-    let granted: () => void = () => undefined;
-    let release: () => void = () => undefined;
-    const grant = new Promise<void>((resolve) => (granted = resolve));
-    const held = navigator.locks.request(
-      `${this._name}/${name}`,
-      { signal: controller.signal },
-      () => {
-        granted();
-        return new Promise<void>((done) => (release = done));
-      },
-    );
-    try {
-      await Promise.race([grant, held]);
-    } catch (error) {
-      throw controller.signal.aborted ? lockedError(name) : error;
-    } finally {
-      clearTimeout(timer);
-    }
-    return {
-      close: async () => {
-        release();
-        await held;
-      },
-    };
+  /**
+   * The page takes these locks as Web Locks of its own: an engine may keep a worker (and its
+   * locks) alive a while after its page has gone.
+   */
+  lock(name: string): Promise<Held> {
+    return Promise.reject(new Error(`The lock ${name} of IndexedDB files is the page's to take`));
   }
 
   async openBox(names: BoxFileNames, withLock: boolean) {

@@ -2,13 +2,8 @@
 // They write in place (no copy of the whole file per write) and are exclusive, so the handle on
 // a box's ".lock" file is its lock.
 import type { BoxFileNames } from './box_file_system';
-import {
-  lockWaitMs,
-  lockedError,
-  type Held,
-  type WorkerFile,
-  type WorkerFiles,
-} from './worker_files';
+import { lockWaitMs, lockedError } from './web_lock';
+import type { Held, WorkerFile, WorkerFiles } from './worker_files';
 
 interface SyncAccessHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;

@@ -1,5 +1,5 @@
 import type { BoxFileNames } from './box_file_system';
-import { lockedErrorName, type StoreBackend } from './worker_protocol';
+import type { StoreBackend } from './worker_protocol';
 
 /** A lock, or an open file, held by the store worker until it is closed. */
 export interface Held {
@@ -30,13 +30,4 @@ export interface WorkerFiles {
     names: BoxFileNames,
     withLock: boolean,
   ): Promise<{ lock: Held | null; file: WorkerFile; bytes: Uint8Array }>;
-}
-
-/** A page that was just reloaded may still hold its files for a moment while it goes away. */
-export const lockWaitMs = 3000;
-
-export function lockedError(name: string): Error {
-  const locked = new Error(`${name} is held by another tab or worker`);
-  locked.name = lockedErrorName;
-  return locked;
 }
