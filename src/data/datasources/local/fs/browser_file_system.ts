@@ -38,15 +38,6 @@ export class BrowserFileSystem implements BoxFileSystem {
     readonly backends: readonly StoreBackend[] = storeBackends,
   ) {}
 
-  /** Starts the worker ahead of the first call, so that its script loads while others wait. */
-  start(): void {
-    try {
-      this._start();
-    } catch {
-      // Every call gives the reason, the first one start-up makes included.
-    }
-  }
-
   private _start(): Worker {
     if (this._failure) throw this._failure;
     if (this._worker) return this._worker;
