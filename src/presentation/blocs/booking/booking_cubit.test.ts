@@ -389,6 +389,26 @@ describe('promo code edits', () => {
       },
     },
     { edit: 'a swap', run: (cubit: BookingCubit) => void cubit.onSwitchTap() },
+  ])('a code the new estimate accepts is kept after $edit', async ({ run }) => {
+    const kept = fee({ discount: 5000, totalPrice: 40000 });
+    const { cubit, estimate, states } = await withCode(new FakeUseCase(ok([fee()]), ok([kept])));
+
+    run(cubit);
+    await settle();
+
+    expect(estimate.calls.slice(1).map((params) => params.promoCode)).toEqual(['KELVORA50']);
+    expect(states.filter((state) => state.startsWith('refused'))).toEqual([]);
+    expect(cubit.booking?.orderInfo).toMatchObject({ promoCode: 'KELVORA50', estimatedFee: kept });
+  });
+
+  it.each([
+    {
+      edit: 'a payment method change',
+      run: (cubit: BookingCubit) => {
+        cubit.setSelectedMethod(wallet);
+      },
+    },
+    { edit: 'a swap', run: (cubit: BookingCubit) => void cubit.onSwitchTap() },
   ])(
     'a code refused after $edit is dropped, said, and the fare asked for without it',
     async ({ run }) => {
@@ -638,6 +658,20 @@ describe('onBookTap', () => {
 
     expect(states).toEqual(expected);
     expect(create.calls).toEqual([cubit.booking?.orderInfo]);
+  });
+
+  it('takes a new tap after a booking that failed, and books the same order again', async () => {
+    const { cubit, create, states } = setup({
+      create: new FakeUseCase(failed<Order>(new AppException('busy')), ok(new Order('ORD-2'))),
+    });
+    await cubit.init(route(2));
+
+    await cubit.onBookTap();
+    await cubit.onBookTap();
+
+    expect(create.calls).toHaveLength(2);
+    expect(create.calls[1]).toBe(create.calls[0]);
+    expect(states.at(-1)).toBe('created(ORD-2,CASH)');
   });
 
   it('creates one order for taps that come while the first is being created', async () => {

@@ -64,6 +64,7 @@ describe('getPromoCodePage', () => {
       if (i === 2) return promo(`C${i}`, { valid: false });
       if (i === 5 || i === 9) return promo(`C${i}`, { valid: null });
       if (i === 11 || i === 19) return promo(`C${i}`, { remainingUse: 0 });
+      if (i === 3) return promo(`C${i}`, { remainingUse: 1 });
       return promo(`C${i}`);
     });
     const { cubit, states, list } = setup(new FakeUseCase(ok(codes)));
