@@ -4,11 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DataSuccess } from '../../../core/resources/data_state';
 import { setDeploymentConfig, type DeploymentConfig } from '../../../config/deployment_config';
 import { AddLocationArguments } from '../../../config/routes/add_location_arguments';
-import {
-  AutoComplete,
-  type GeoLocation,
-  type PlaceDetail,
-} from '../../../domain/entities/geo_location';
+import { AutoComplete, PlaceDetail, type GeoLocation } from '../../../domain/entities/geo_location';
+import { Geometry } from '../../../domain/entities/geometry';
 import type {
   GetGeoLocationParams,
   GetPlaceDetailParam,
@@ -16,7 +13,8 @@ import type {
   QueryAutoCompleteParam,
 } from '../../../domain/entities/location_params';
 import { RouteStop } from '../../../domain/entities/route_stop';
-import type { SavePlace } from '../../../domain/entities/save_place';
+import { SavePlace } from '../../../domain/entities/save_place';
+import { PickAddressArguments } from '../../../config/routes/pick_address_arguments';
 import { AddLocationCubit } from '../../blocs/add_location/add_location_cubit';
 import { FakeUseCase, place } from '../../../../tests/unit/support/location_fakes';
 import { Navigator, NavigatorView, type RouteSettings } from '../../navigation';
@@ -33,6 +31,10 @@ interface Setup {
   confirmResult?: string;
   /** The host answers with a new stop object on every call, as the bridge does. */
   freshStops?: boolean;
+  /** The rider's saved places. */
+  savedPlaces?: readonly SavePlace[];
+  /** The details of a chosen suggestion. */
+  detail?: PlaceDetail;
 }
 
 async function showAddLocation({
@@ -41,6 +43,8 @@ async function showAddLocation({
   services = ['bike'],
   confirmResult = 'back',
   freshStops = false,
+  savedPlaces = [],
+  detail = new PlaceDetail({ formattedAddress: 'Detail', lat: 0, lng: 0 }),
 }: Setup = {}) {
   const hostStop = () =>
     current && freshStops
@@ -65,10 +69,13 @@ async function showAddLocation({
     Promise.resolve(new DataSuccess(null)),
   );
   const recent = new FakeUseCase<readonly RouteStop[]>(() => Promise.resolve(new DataSuccess([])));
+  const details = new FakeUseCase<PlaceDetail, GetPlaceDetailParam>(() =>
+    Promise.resolve(new DataSuccess(detail)),
+  );
   const cubit = new AddLocationCubit(
     query,
-    new FakeUseCase<readonly SavePlace[]>(() => Promise.resolve(new DataSuccess([]))),
-    new FakeUseCase<PlaceDetail, GetPlaceDetailParam>(),
+    new FakeUseCase<readonly SavePlace[]>(() => Promise.resolve(new DataSuccess(savedPlaces))),
+    details,
     saveStop,
     recent,
     new FakeUseCase<GeoLocation, GetGeoLocationParams>(),
@@ -114,7 +121,14 @@ async function showAddLocation({
       navigator.pop(confirmResult);
     });
   };
-  return { query, saveStop, recent, pushed, closeConfirm, closeScreen, cubit };
+  /** Closes the page the screen opened, handing back `result`. */
+  const answerPage = async (result: unknown) => {
+    act(() => {
+      navigator.pop(result);
+    });
+    await settle();
+  };
+  return { query, saveStop, recent, details, pushed, closeConfirm, answerPage, closeScreen, cubit };
 }
 
 async function settle(): Promise<void> {
@@ -326,5 +340,94 @@ describe('AddLocationScreen', () => {
       expect(screen.getByRole('img', { name: 'Powered by Google' })).toBeTruthy();
       expect(screen.queryByRole('option', { name: /Search "/ })).toBeNull();
     });
+  });
+});
+
+describe('AddLocationScreen pages and saved places', () => {
+  const gym = new RouteStop('Phòng gym, Quận 3', 10.78, 106.69, 'Phòng gym');
+  const office = new SavePlace({
+    name: 'Công ty',
+    address: 'Bitexco, Hải Triều, Quận 1',
+    location: new Geometry({ type: 'Point', coordinates: [106.704, 10.7716] }),
+  });
+  const destination = () => field('Where to?');
+
+  it('shows the saved places, and one tapped fills the edited field', async () => {
+    await showAddLocation({ args: new AddLocationArguments({ index: 1 }), savedPlaces: [office] });
+
+    fireEvent.click(screen.getByRole('button', { name: /^Công ty/ }));
+    await settle();
+
+    expect(destination()).toHaveProperty('value', office.address);
+  });
+
+  it.each([
+    {
+      button: /^Saved places/,
+      route: '/save-place-list',
+      savedPlaces: [office],
+    },
+    { button: /^Choose on map/, route: '/pick-address', savedPlaces: [] },
+  ])('$route opens from its button, and the stop it hands back fills the field', async (row) => {
+    const { pushed, answerPage } = await showAddLocation({
+      args: new AddLocationArguments({ index: 1 }),
+      savedPlaces: row.savedPlaces,
+    });
+
+    fireEvent.click(screen.getByRole('button', { name: row.button }));
+    await settle();
+    expect(pushed.at(-1)?.name).toBe(row.route);
+    await answerPage(gym);
+
+    expect(destination()).toHaveProperty('value', gym.address);
+  });
+
+  it('opens the map on the edited stop, as a drop-off', async () => {
+    const { pushed } = await showAddLocation({ args: new AddLocationArguments({ index: 1 }) });
+
+    fireEvent.click(screen.getByRole('button', { name: /^Choose on map/ }));
+    await settle();
+
+    const args = pushed.at(-1)?.argument as PickAddressArguments;
+    expect(args).toBeInstanceOf(PickAddressArguments);
+    expect([args.isPickup, args.latLng.latitude, args.latLng.longitude]).toEqual([
+      false,
+      here.lat,
+      here.lng,
+    ]);
+  });
+
+  it('opens the form that adds a saved place while there is none, and lists the new one after', async () => {
+    const { pushed, answerPage, cubit } = await showAddLocation({
+      args: new AddLocationArguments({ index: 1 }),
+    });
+
+    fireEvent.click(screen.getByRole('button', { name: /^Add new/ }));
+    await settle();
+    expect(pushed.at(-1)?.name).toBe('/add-save-place');
+    const loads: string[] = [];
+    cubit.subscribe((state) => loads.push(state.kind));
+    await answerPage(office);
+
+    expect(loads).toContain('savePlaces');
+  });
+
+  it('fills the field of a suggestion without coordinates from its details', async () => {
+    const { details } = await showAddLocation({
+      args: new AddLocationArguments({ index: 1 }),
+      detail: new PlaceDetail({
+        formattedAddress: 'Chợ Bến Thành, Quận 1',
+        lat: 10.772,
+        lng: 106.698,
+      }),
+    });
+    fireEvent.change(destination(), { target: { value: 'bến thành' } });
+    await settle();
+
+    fireEvent.click(screen.getByRole('option', { name: /^Bến Thành Market/ }));
+    await settle();
+
+    expect(details.calls).toHaveLength(1);
+    expect(destination()).toHaveProperty('value', 'Chợ Bến Thành, Quận 1');
   });
 });
