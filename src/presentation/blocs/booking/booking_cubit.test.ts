@@ -112,6 +112,25 @@ describe('BookingCubit.init', () => {
     expect(cubit.booking?.orderInfo.path).toEqual([]);
   });
 
+  it('asks no fare for a route with a pickup alone', async () => {
+    const { cubit, log } = setup();
+
+    await cubit.init(route(1));
+
+    expect(log).toEqual(['services', 'methods', 'eta']);
+    expect(cubit.booking?.canBook).toBe(false);
+  });
+
+  it('takes a fare that carries a promo message while no code is held, and refuses nothing', async () => {
+    const withMessage = fee({ promoErrorMessage: 'No code given' });
+    const { cubit, states } = setup({ estimate: new FakeUseCase(ok([withMessage])) });
+
+    await cubit.init(route(2));
+
+    expect(states.filter((state) => state.startsWith('refused'))).toEqual([]);
+    expect(cubit.booking?.orderInfo.estimatedFee).toBe(withMessage);
+  });
+
   it('raises not-supported for a pickup without service and skips estimate and arrival time', async () => {
     const { cubit, log, states } = setup({ services: new FakeUseCase(ok([])) });
 
