@@ -9,8 +9,10 @@ export default defineConfig({
   globalSetup: './tests/e2e/fixtures.ts',
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],
-  // A loaded CI machine can starve one test of time; its rider ids are fresh on each retry.
+  // A retry tells a flaky test apart from a broken one, and the run still fails on it: a test
+  // that passes only on retry has a cause to find. Its rider ids are fresh on each retry.
   retries: process.env['CI'] ? 2 : 0,
+  failOnFlakyTests: true,
   workers: process.env['CI'] ? 4 : '50%',
   reporter: [['list']],
   timeout: 60_000,
