@@ -275,7 +275,11 @@ test.describe('keyboard', () => {
 
   test('a ride is booked from home with the keyboard alone', async ({ page, sandbox, servers }) => {
     test.setTimeout(120_000);
-    await openModule(page, { sandbox, moduleUrl: servers.moduleUrl, userId: 'a11y-keyboard' });
+    const { received } = await openModule(page, {
+      sandbox,
+      moduleUrl: servers.moduleUrl,
+      userId: 'a11y-keyboard',
+    });
     await expect(page.getByRole('button', { name: t('home_destination_question') })).toBeVisible({
       timeout: 30_000,
     });
@@ -321,8 +325,8 @@ test.describe('keyboard', () => {
     await page.keyboard.press('Enter');
     await expect
       .poll(() =>
-        page.evaluate(() =>
-          (window as unknown as { hostCalls: { method: string; argument?: string }[] }).hostCalls
+        received().then((calls) =>
+          calls
             .filter((call) => call.method === 'onCreateOrderSuccess')
             .map((call) => JSON.parse(call.argument ?? 'null') as { payment_method: string }),
         ),

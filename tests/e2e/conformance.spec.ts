@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { FrameLocator, Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { moduleFrame, rider } from './ride_module';
-import { openScriptedHost } from './scripted_host';
+import { injectNativeHost, openScriptedHost } from './scripted_host';
 
 /** Each row of the conformance table as [call, result, reason]. */
 async function tableRows(frame: FrameLocator | Locator): Promise<string[][]> {
@@ -94,30 +94,15 @@ test('in a native WebView the page checks the injected handler, reports to it an
   page,
   servers,
 }) => {
-  await page.addInitScript(() => {
-    const stop = '{"address":"Chợ Bến Thành","short_address":"Bến Thành","lat":10.0,"lng":106.7}';
-    const answers: Record<string, string | null> = {
-      setConfig: '{"env":"stg","token":"t","refresh_token":"r","user_id":"app-rider"}',
-      getCurrentLocation: null,
-      getPickup: stop,
-      onCreateOrderSuccess: '{}',
-    };
-    const sent: string[] = [];
-    const host = window as unknown as {
-      sent: string[];
-      channelCommon: { postMessage(text: string): void };
-      channelCommonReceive?: (message: string) => void;
-    };
-    host.sent = sent;
-    host.channelCommon = {
-      postMessage(text) {
-        sent.push(text);
-        const call = JSON.parse(text) as { id: number; method: string };
-        if (!(call.method in answers)) return;
-        const reply = { channel: 'channelCommon', id: call.id, result: answers[call.method] };
-        setTimeout(() => host.channelCommonReceive?.(JSON.stringify(reply)), 0);
-      },
-    };
+  const stop = '{"address":"Chợ Bến Thành","short_address":"Bến Thành","lat":10.0,"lng":106.7}';
+  const { received } = await injectNativeHost(page, {
+    answers: {
+      setConfig: { result: '{"env":"stg","token":"t","refresh_token":"r","user_id":"app-rider"}' },
+      getCurrentLocation: { result: null },
+      getPickup: { result: stop },
+      onCreateOrderSuccess: { result: '{}' },
+    },
+    replyAsText: true,
   });
   await page.goto(new URL('conformance.html', servers.moduleUrl).href);
   await expect(page.getByRole('status')).toHaveText('Every check passed (4).', { timeout: 20_000 });
@@ -129,9 +114,6 @@ test('in a native WebView the page checks the injected handler, reports to it an
   const { violations } = await new AxeBuilder({ page }).analyze();
   expect(violations.map((violation) => violation.id)).toEqual([]);
 
-  const sent = await page.evaluate(() => (window as unknown as { sent: string[] }).sent);
-  const report = sent
-    .map((text) => JSON.parse(text) as { method: string; argument: string | null })
-    .find((call) => call.method === 'reportConformance');
+  const report = (await received()).find((call) => call.method === 'reportConformance');
   expect(JSON.parse(report?.argument ?? 'null')).toMatchObject({ passed: true });
 });

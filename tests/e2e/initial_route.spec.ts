@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { injectNativeHost } from './scripted_host';
 import type { SandboxControl } from '../../sandbox/control_client';
 
 const here = {
@@ -28,30 +29,13 @@ async function openAsNativeHost(
     user_id: userId,
     user_name: 'Trần Thị Bình',
   };
-  await page.addInitScript(
-    ({ config, here }) => {
-      const answers: Record<string, string> = {
-        setConfig: JSON.stringify(config),
-        getCurrentLocation: JSON.stringify(here),
-        getPickup: JSON.stringify(here),
-      };
-      const host = window as unknown as {
-        channelCommon: { postMessage(text: string): void };
-        channelCommonReceive?: (message: unknown) => void;
-      };
-      host.channelCommon = {
-        postMessage(text) {
-          const call = JSON.parse(text) as { id: number; method: string };
-          const result = answers[call.method];
-          if (result === undefined) return;
-          setTimeout(() => {
-            host.channelCommonReceive?.({ channel: 'channelCommon', id: call.id, result });
-          }, 0);
-        },
-      };
+  await injectNativeHost(page, {
+    answers: {
+      setConfig: { result: JSON.stringify(config) },
+      getCurrentLocation: { result: JSON.stringify(here) },
+      getPickup: { result: JSON.stringify(here) },
     },
-    { config, here },
-  );
+  });
   const url = new URL(moduleUrl);
   if (initialRoute !== undefined) url.searchParams.set('initialRoute', initialRoute);
   await page.goto(url.href);

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { JsonNumber, encodeJson } from '../../src/core/json';
 import type { SandboxControl } from '../../sandbox/control_client';
 import { fullAddress, placeById } from '../../sandbox/data/places';
+import { injectNativeHost } from './scripted_host';
 
 export type Texts = Record<string, string>;
 
@@ -36,7 +37,7 @@ function stopText(placeId: string): string {
 /**
  * Opens the module's page on its own, with a native host injected: it answers the configuration
  * of a freshly signed-in `userId`, a current location and a pickup in District 1, and records
- * every call in `window.hostCalls`.
+ * every call, which `received` gives.
  */
 export async function openModule(
   page: Page,
@@ -54,26 +55,14 @@ export async function openModule(
     getCurrentLocation: stopText('p002'),
     getPickup: stopText('p001'),
   };
-  await page.addInitScript((answers: Texts) => {
-    const host = window as unknown as {
-      channelCommon: { postMessage(text: string): void };
-      channelCommonReceive?: (message: unknown) => void;
-      hostCalls: { method: string; argument?: string }[];
-    };
-    host.hostCalls = [];
-    host.channelCommon = {
-      postMessage(text: string) {
-        const call = JSON.parse(text) as { id?: number; method: string; argument?: string };
-        host.hostCalls.push(call);
-        if (call.id === undefined) return;
-        const result = answers[call.method] ?? JSON.stringify({ received: true });
-        setTimeout(() => {
-          host.channelCommonReceive?.({ channel: 'channelCommon', id: call.id, result });
-        }, 0);
-      },
-    };
-  }, answers);
+  const host = await injectNativeHost(page, {
+    answers: Object.fromEntries(
+      Object.entries(answers).map(([method, result]) => [method, { result }]),
+    ),
+    otherwise: { result: JSON.stringify({ received: true }) },
+  });
   await page.goto(moduleUrl);
+  return host;
 }
 
 /** Waits until pages and sheets have slid into place and the covered pages are inert. */

@@ -4,7 +4,7 @@ import { HOST_EVENT_NAMES } from '../../src/config/deployment_config';
 import { CHANNEL, NATIVE_RECEIVER } from '../../src/platform_channel';
 import { expect, test } from './fixtures';
 import { homeHeading, rider } from './ride_module';
-import type { ReceivedCall } from './scripted_host';
+import { injectNativeHost, type ReceivedCall, type ScriptedAnswer } from './scripted_host';
 
 interface SamplePlace {
   readonly address: string;
@@ -95,10 +95,10 @@ async function openAsNativeHost(
   const config = answers['setConfig']!.replace(`"${sample.accessToken}"`, `"${session.token}"`)
     .replace(`"${sample.refreshToken}"`, `"${session.refreshToken}"`)
     .replace(`"${sample.userId}"`, `"${session.userId}"`);
-  const table: Record<string, { result: string | null } | { error: unknown }> = {
+  const table: Record<string, ScriptedAnswer> = {
     setConfig: { result: config },
     getCurrentLocation: { result: replies.currentLocation ? answers['getCurrentLocation']! : null },
-    getPickup: replies.pickup ? { result: answers['getPickup']! } : { error: errors['getPickup'] },
+    getPickup: replies.pickup ? { result: answers['getPickup']! } : { error: errors['getPickup']! },
     onCreateOrderSuccess: { result: answers['onCreateOrderSuccess']! },
   };
   await page.route(new URL('deployment.json', moduleUrl).href, async (route) => {
@@ -109,41 +109,9 @@ async function openAsNativeHost(
       json: { ...shipped, hostEvents: ['onModuleReady', 'onBridgeError'] },
     });
   });
-  await page.addInitScript(
-    ({ style, table }) => {
-      const received: { id: number; method: string; argument: string | null }[] = [];
-      const world = window as unknown as Record<string, unknown>;
-      world['received'] = received;
-      const replyTo = (text: string) => {
-        const call = JSON.parse(text) as { id: number; method: string; argument: string | null };
-        received.push(call);
-        const answer = table[call.method];
-        return answer === undefined ? null : { channel: 'channelCommon', id: call.id, ...answer };
-      };
-      if (style === 'ios') {
-        world['webkit'] = {
-          messageHandlers: {
-            channelCommon: { postMessage: (text: string) => Promise.resolve(replyTo(text)) },
-          },
-        };
-      } else {
-        world['channelCommon'] = {
-          postMessage: (text: string) => {
-            const reply = replyTo(text);
-            // Android's evaluateJavascript runs later, on the WebView's thread.
-            if (reply !== null) {
-              setTimeout(() => {
-                (world['channelCommonReceive'] as (message: unknown) => void)(reply);
-              }, 0);
-            }
-          },
-        };
-      }
-    },
-    { style, table },
-  );
+  const { received } = await injectNativeHost(page, { style, answers: table });
   await page.goto(moduleUrl);
-  return () => page.evaluate(() => (window as unknown as { received: ReceivedCall[] }).received);
+  return received;
 }
 
 for (const style of ['android', 'ios'] as const) {

@@ -107,3 +107,68 @@ function playHost({
     }
   });
 }
+
+export interface NativeHostScript {
+  /** Android's handler answers later through `channelCommonReceive`; iOS's through its promise. */
+  readonly style?: 'android' | 'ios';
+  /** Answers by method. */
+  readonly answers: Readonly<Record<string, ScriptedAnswer>>;
+  /** The answer to a method not in `answers`; none at all if not given. */
+  readonly otherwise?: ScriptedAnswer;
+  /** Android's reply handed over as JSON text, as some hosts do, rather than as an object. */
+  readonly replyAsText?: boolean;
+}
+
+/**
+ * Makes the page a native WebView host before the module loads: an injected handler records
+ * each call and answers it as scripted. `received` gives the calls and events, in order.
+ */
+export async function injectNativeHost(
+  page: Page,
+  script: NativeHostScript,
+): Promise<{ received: () => Promise<ReceivedCall[]> }> {
+  await page.addInitScript(
+    ({ style, answers, otherwise, replyAsText }) => {
+      const received: { id: number; method: string; argument: string | null }[] = [];
+      const world = window as unknown as Record<string, unknown>;
+      world['received'] = received;
+      const replyTo = (text: string) => {
+        const call = JSON.parse(text) as { id?: number; method: string };
+        received.push(call as { id: number; method: string; argument: string | null });
+        const answer = answers[call.method] ?? otherwise;
+        if (call.id === undefined || answer === undefined || answer === 'silent') return null;
+        return { channel: 'channelCommon', id: call.id, ...answer };
+      };
+      if (style === 'ios') {
+        world['webkit'] = {
+          messageHandlers: {
+            channelCommon: { postMessage: (text: string) => Promise.resolve(replyTo(text)) },
+          },
+        };
+        return;
+      }
+      world['channelCommon'] = {
+        postMessage: (text: string) => {
+          const reply = replyTo(text);
+          // Android's evaluateJavascript runs later, on the WebView's thread.
+          if (reply === null) return;
+          setTimeout(() => {
+            (world['channelCommonReceive'] as (message: unknown) => void)(
+              replyAsText ? JSON.stringify(reply) : reply,
+            );
+          }, 0);
+        },
+      };
+    },
+    {
+      style: script.style ?? 'android',
+      answers: script.answers,
+      otherwise: script.otherwise,
+      replyAsText: script.replyAsText ?? false,
+    },
+  );
+  return {
+    received: () =>
+      page.evaluate(() => (window as unknown as { received: ReceivedCall[] }).received),
+  };
+}

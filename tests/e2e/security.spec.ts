@@ -9,6 +9,7 @@ import { sandboxDeployment } from '../../sandbox/layout';
 import { startSandbox } from '../../sandbox/server';
 import { contentSecurityPolicy } from '../../scripts/content_security_policy';
 import { expect, test } from './fixtures';
+import { injectNativeHost } from './scripted_host';
 import {
   bookingPanel,
   confirmPickup,
@@ -259,37 +260,24 @@ test('the built bundle runs on a static host under the policy, which needs no no
       if (message.text().includes('Content Security Policy')) refused.push(message.text());
     });
     // A native host: the injected handler answers every call through the documented global.
-    await page.addInitScript(
-      (config) => {
-        const answers: Record<string, string | null> = {
-          setConfig: config,
-          getCurrentLocation: null,
-          getPickup:
+    await injectNativeHost(page, {
+      answers: {
+        setConfig: {
+          result: JSON.stringify({
+            env: 'prod',
+            token: session.token,
+            refresh_token: session.refreshToken,
+            user_id: 'built-bundle',
+          }),
+        },
+        getCurrentLocation: { result: null },
+        getPickup: {
+          result:
             '{"address":"Chợ Bến Thành, Lê Lợi, Quận 1","short_address":"Chợ Bến Thành","lat":10.77254,"lng":106.69801}',
-        };
-        Object.assign(window, {
-          channelCommon: {
-            postMessage(text: string) {
-              const call = JSON.parse(text) as { id: number; method: string };
-              const module = window as unknown as { channelCommonReceive(m: unknown): void };
-              setTimeout(() => {
-                module.channelCommonReceive({
-                  channel: 'channelCommon',
-                  id: call.id,
-                  result: answers[call.method] ?? '{}',
-                });
-              });
-            },
-          },
-        });
+        },
       },
-      JSON.stringify({
-        env: 'prod',
-        token: session.token,
-        refresh_token: session.refreshToken,
-        user_id: 'built-bundle',
-      }),
-    );
+      otherwise: { result: '{}' },
+    });
     await page.goto(`${host.origin}/`);
 
     await expect(
