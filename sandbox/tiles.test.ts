@@ -105,8 +105,7 @@ describe('dark tiles', () => {
     new Set([...svg.matchAll(/"(#[0-9a-f]{3,6})"/g)].map((m) => m[1]));
   // Relative luminance of a colour in the sRGB form "#rrggbb" or "#rgb".
   const luminance = (colour: string) => {
-    const hex =
-      colour.length === 4 ? [...colour.slice(1)].map((c) => c + c).join('') : colour.slice(1);
+    const hex = colour.length === 4 ? colour.slice(1).replace(/./g, '$&$&') : colour.slice(1);
     const [r, g, b] = [0, 2, 4].map((at) => {
       const c = parseInt(hex.slice(at, at + 2), 16) / 255;
       return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
