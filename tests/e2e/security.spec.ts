@@ -408,9 +408,13 @@ function senderOrigin(request: Request): string {
 }
 
 /** Text that gives a token away: the request's address, its headers but "Authorization", its body. */
-function exposedParts(request: Request, headers: Record<string, string>): string {
+function exposedParts(
+  request: Request,
+  headers: Record<string, string>,
+  body: string | null | undefined,
+): string {
   const shown = Object.entries(headers).filter(([name]) => name !== 'authorization');
-  return [request.url(), JSON.stringify(shown), request.postData() ?? ''].join('\n');
+  return [request.url(), JSON.stringify(shown), body ?? ''].join('\n');
 }
 
 test('no token reaches the console or any host but the booking API, before or after renewal', async ({
@@ -436,6 +440,15 @@ test('no token reaches the console or any host but the booking API, before or af
   page.on('request', (request) => {
     if (senderOrigin(request) === moduleOrigin) sent.push({ request, headers: request.headers() });
   });
+  // The client sends its bodies as streams, which the request event leaves out; a route sees them.
+  const bodies = new Map<Request, string | null>();
+  await page.route(
+    () => true,
+    async (route) => {
+      bodies.set(route.request(), route.request().postData());
+      await route.fallback();
+    },
+  );
   const renewed: { token: string; refresh_token: string }[] = [];
   page.on('response', async (response) => {
     if (response.url().endsWith('/v1/public/user/token/refresh') && response.ok()) {
@@ -460,10 +473,13 @@ test('no token reaches the console or any host but the booking API, before or af
     ({ headers }) => headers['authorization'] === `Bearer ${renewed.at(-1)!.token}`,
   );
   expect(usedRenewed).toBe(true);
+  expect(sent.some(({ request }) => (bodies.get(request) ?? null) !== null)).toBe(true);
 
   for (const { request, headers } of sent) {
     if (request.url().startsWith(deployment.bookingApi.prod)) continue;
-    const leaked = tokens.filter((token) => exposedParts(request, headers).includes(token));
+    const leaked = tokens.filter((token) =>
+      exposedParts(request, headers, bodies.get(request)).includes(token),
+    );
     expect(leaked, request.url()).toEqual([]);
     // The client's bearer header goes to its own back ends only, never to tiles or the page's files.
     if (!apiBases.some((base) => request.url().startsWith(`${base}/`))) {
