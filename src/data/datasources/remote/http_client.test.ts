@@ -192,6 +192,43 @@ describe('requests', () => {
   });
 });
 
+describe('the time-out', () => {
+  /** A server that answers the headers of "/headers" and then stalls, and never answers "/none". */
+  async function stallingServer(): Promise<{ url: string; close: () => Promise<void> }> {
+    const stalled = createServer((req, res) => {
+      if (req.url === '/headers') {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"partial":');
+      }
+    });
+    await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
+    return {
+      url: `http://127.0.0.1:${(stalled.address() as AddressInfo).port}`,
+      close: () => {
+        stalled.closeAllConnections();
+        return new Promise((resolve) => stalled.close(() => resolve()));
+      },
+    };
+  }
+
+  it.each([
+    ['no answer', '/none'],
+    ['an answer whose body stalls after its headers', '/headers'],
+  ])('bounds a request that gets %s, and reports it as a time-out', async (_name, path) => {
+    const stalled = await stallingServer();
+    const quick = createHttpClient(config, { log: false, timeoutMs: 300 });
+    const error: unknown = await quick
+      .request({ url: `${stalled.url}${path}` })
+      .catch((e: unknown) => e);
+    await stalled.close();
+    expect(error).toBeInstanceOf(HttpError);
+    expect([(error as HttpError).code, (error as HttpError).outcomeUnknown]).toEqual([
+      'TIMEOUT',
+      true,
+    ]);
+  });
+});
+
 describe('session renewal', () => {
   it.each([
     [401, 'NOT_AUTHORIZED'],

@@ -1,10 +1,4 @@
-import ky, {
-  TimeoutError,
-  type KyInstance,
-  type KyRequest,
-  type NormalizedOptions,
-  type Options,
-} from 'ky';
+import ky, { type KyInstance, type KyRequest, type NormalizedOptions, type Options } from 'ky';
 import type { AppConfig } from '../../../config/app_config';
 import {
   HttpError,
@@ -58,7 +52,7 @@ export const TOKEN_REFRESH_PATH = '/v1/public/user/token/refresh';
 const RENEWAL_CODES: readonly string[] = ['NOT_AUTHORIZED', 'INCOMPLETE_PROFILE'];
 const TIMEOUT_MS = 30_000;
 /** A renewal that takes longer ends the session rather than hold every request behind it. */
-export const RENEWAL_TIMEOUT_MS = 15_000;
+const RENEWAL_TIMEOUT_MS = 15_000;
 const MASK = '***';
 const SECRET_MEMBERS: readonly string[] = ['token', 'refresh_token'];
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
@@ -66,6 +60,8 @@ const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 export interface HttpClientOptions {
   /** Writes each request, response and error to the console, secrets masked. */
   readonly log?: boolean;
+  /** How long a request may take, its answer's body included; 30000 ms unless given. */
+  readonly timeoutMs?: number;
   readonly renewalTimeoutMs?: number;
   /** Told once for each session whose renewal failed, refused or hung. */
   readonly onSessionExpired?: (reason: SessionEndCode, message: string) => void;
@@ -98,8 +94,14 @@ function requestContext(
   };
 }
 
+/** The time-out bounds the whole exchange: ky's own would stop once the headers arrive. */
 function requestInit(context: RequestContext, timeout: number): Options {
-  const init: Options = { method: context.method, headers: context.headers, timeout };
+  const init: Options = {
+    method: context.method,
+    headers: context.headers,
+    timeout: false,
+    signal: AbortSignal.timeout(timeout),
+  };
   if (context.body !== undefined) init.body = context.body;
   init.context = { ...context, timeout };
   return init;
@@ -109,6 +111,7 @@ export function createHttpClient(
   appConfig: AppConfig,
   {
     log = import.meta.env.DEV,
+    timeoutMs = TIMEOUT_MS,
     renewalTimeoutMs = RENEWAL_TIMEOUT_MS,
     onSessionExpired,
   }: HttpClientOptions = {},
@@ -116,7 +119,7 @@ export function createHttpClient(
   const send = async (
     description: HttpRequest,
     renewable: boolean,
-    timeout = TIMEOUT_MS,
+    timeout = timeoutMs,
   ): Promise<HttpResponse> => {
     const context = requestContext(description, renewable, appConfig.environment.apiBaseUrl);
     const { method, address } = context;
@@ -190,7 +193,7 @@ export function createHttpClient(
           const sentWith = request.headers.get('Authorization') ?? '';
           if (!(await session.afterRefusal(sentWith))) return;
           // The repeat carries the new token (the authorization hook reads it when it is sent).
-          return api(context.address, requestInit({ ...context, renewable: false }, TIMEOUT_MS));
+          return api(context.address, requestInit({ ...context, renewable: false }, timeoutMs));
         },
       ],
     },
@@ -311,7 +314,7 @@ async function readBody(response: Response): Promise<JsonValue | string> {
 /** A request that got no answer: the time ran out, or the connection failed or dropped. */
 function unanswered(error: unknown, method: string, address: string, timeout: number): HttpError {
   if (isInstance(error, HttpError)) return error;
-  if (isInstance(error, TimeoutError)) {
+  if (isInstance(error, DOMException) && error.name === 'TimeoutError') {
     return new HttpError(
       `timeout of ${timeout}ms exceeded`,
       'TIMEOUT',
