@@ -376,6 +376,23 @@ describe('identical calls in flight', () => {
     expect(page.posted.map(({ message }) => message.id)).toEqual([1, 1, 2, 2]);
   });
 
+  it.each([
+    {
+      case: "only the embedding page's origin, when the engine tells it and it is allowed",
+      embedder: { origin: 'https://other.example', told: true },
+      to: ['https://other.example'],
+    },
+    {
+      case: 'every allowed origin, when only a referrer names the embedding page',
+      embedder: { origin: 'https://other.example', told: false },
+      to: [HOST, 'https://other.example'],
+    },
+  ])('posts to $case', ({ embedder, to }) => {
+    const page = framedPage(embedder);
+    void PlatformChannel.getConfig().catch(() => undefined);
+    expect(page.posted.map(({ origin }) => origin)).toEqual(to);
+  });
+
   it('share one failure, told once to the console and the host', async () => {
     hostAsksFor('onBridgeError');
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -90,8 +90,9 @@ export interface Embedder {
 
 /**
  * A web host that embeds the module in an iframe. Only messages posted by the parent window from
- * an allowed origin are read; calls are posted to each allowed origin, so the browser delivers
- * them only when the parent really is one of them.
+ * an allowed origin are read; calls are posted to the embedding page's origin, or where the
+ * engine does not tell it to each allowed origin, so the browser delivers them only when the
+ * parent really is one of them.
  */
 export class FrameTransport implements ChannelTransport {
   constructor(
@@ -112,7 +113,19 @@ export class FrameTransport implements ChannelTransport {
   }
 
   send(call: ChannelCall): void {
-    for (const origin of this._allowedOrigins) this._window.parent.postMessage(call, origin);
+    for (const origin of this._targetOrigins()) this._window.parent.postMessage(call, origin);
+  }
+
+  /**
+   * The embedding page's origin when the engine tells it and it is allowed, else every allowed
+   * origin: a post to an origin the parent is not on is dropped, and the browser says so in the
+   * console, each time. A referrer is not trusted with this: were it stale, no call would arrive.
+   */
+  private _targetOrigins(): readonly string[] {
+    const embedder = this._embedder;
+    return embedder?.told === true && this._allowedOrigins.includes(embedder.origin)
+      ? [embedder.origin]
+      : this._allowedOrigins;
   }
 
   listen(receive: (message: unknown) => void): () => void {

@@ -1,7 +1,6 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { crc32 } from 'node:zlib';
 import type { FrameLocator, Page } from '@playwright/test';
 import { RouteStopAdapter } from '../../src/data/datasources/local/adapters/route_stop_adapter';
 import { encodeFrame } from '../../src/data/datasources/local/box/frame';
@@ -13,7 +12,8 @@ import {
 import { RouteStop } from '../../src/domain/entities/route_stop';
 import { main as boxTool } from '../../scripts/box';
 import { brokenFrames, fileWith, unreadable } from '../unit/support/damaged_boxes';
-import { fullAddress, placeById } from '../../sandbox/data/places';
+import { placeById } from '../../sandbox/data/places';
+import { damagedRecentStops, unreadableFrame } from '../recent_stop_boxes';
 import { test, expect } from './fixtures';
 import type { StoredStop } from './pages/box_store_page';
 import {
@@ -260,24 +260,6 @@ const place = (id: string) => {
   if (!found) throw new Error(`No sandbox place ${id}`);
   return found;
 };
-
-/** A frame under `key` whose checksum holds but whose value has a type no adapter reads. */
-function unreadableFrame(key: number): Buffer {
-  const frame = Buffer.from([14, 0, 0, 0, 0, key, 0, 0, 0, 40, 0, 0, 0, 0]);
-  frame.writeUInt32LE(crc32(frame.subarray(0, 10)), 10);
-  return frame;
-}
-
-/** A box file of sandbox places as stops, with an unreadable frame between the first two. */
-function damagedRecentStops(placeIds: string[]): Buffer {
-  const registry = new TypeRegistry();
-  registry.register(new RouteStopAdapter());
-  const frames = placeIds.map((id, index) => {
-    const { name, lat, lng } = place(id);
-    return encodeFrame(registry, index * 2, new RouteStop(fullAddress(place(id)), lat, lng, name));
-  });
-  return Buffer.concat([frames[0]!, unreadableFrame(1), ...frames.slice(1)]);
-}
 
 /** Writes a file into the private file system of the module's origin, before it starts. */
 async function seedStore(page: Page, moduleUrl: string, name: string, bytes: Buffer) {

@@ -87,7 +87,11 @@ test.describe("the page's Content-Security-Policy", () => {
     expect(directives.get('script-src')).not.toContain("'unsafe-eval'");
     expect(directives.get('script-src')).not.toContain("'unsafe-inline'");
     expect(directives.get('connect-src')).toEqual(["'self'", servers.sandboxUrl]);
-    expect(directives.get('frame-ancestors')).toEqual(["'self'", new URL(servers.hostUrl).origin]);
+    expect(directives.get('frame-ancestors')).toEqual([
+      "'self'",
+      new URL(servers.hostUrl).origin,
+      new URL(servers.crossSiteHostUrl).origin,
+    ]);
   });
 
   test('requests, scripts and eval for anything else are refused', async ({
