@@ -37,7 +37,7 @@ export interface Tab {
   ): Promise<Awaited<T>>;
   /** Whether the element is there now. */
   has(where: Where, target: Target): Promise<boolean>;
-  /** Clicks the element's centre with the engine's pointer. */
+  /** Clicks the element's centre with the engine's pointer, once it is enabled. */
   click(where: Where, target: Target): Promise<void>;
   /** Focuses the element and types `text` key by key. */
   type(where: Where, target: Target, text: string): Promise<void>;
@@ -109,15 +109,29 @@ declare global {
 
 const guard = `if (globalThis.kelvoraFind === undefined) return ${JSON.stringify(NO_QUERIES)};`;
 
-/** A function of one JSON text (the arguments) that answers `source`'s result as JSON text. */
+/**
+ * A function of one JSON text (the arguments) that answers `source`'s result as JSON text. The
+ * test files' transform names inner functions through a helper of its own, which the page lacks.
+ */
 export const jsonCall = (source: string): string =>
-  `async function (json) { ${guard} return JSON.stringify(await (${source})(...JSON.parse(json))) ?? 'null'; }`;
+  `async function (json) { ${guard} const __name = (target) => target; return JSON.stringify(await (${source})(...JSON.parse(json))) ?? 'null'; }`;
 
 /** A function of one JSON text (an encoded target) that answers the target's element. */
 export const FIND_CALL = `function (json) { ${guard} return globalThis.kelvoraFind(JSON.parse(json)); }`;
 
 /**
- * Runs a page-side `call` built by `jsonCall` or `FIND_CALL`; where the document has no
+ * As `FIND_CALL`, but answers the element only once a rider could act on it: laid out and not
+ * disabled, itself or by a group around it.
+ */
+export const ACTIONABLE_CALL = `function (json) {
+  ${guard}
+  const found = globalThis.kelvoraFind(JSON.parse(json));
+  if (found === null || found.getClientRects().length === 0) return null;
+  return found.matches(':disabled') || found.closest('[aria-disabled="true"]') !== null ? null : found;
+}`;
+
+/**
+ * Runs a page-side `call` built by `jsonCall`, `FIND_CALL` or `ACTIONABLE_CALL`; where the document has no
  * Testing Library yet, puts it in with `install` and calls again.
  */
 export async function withQueries<T>(

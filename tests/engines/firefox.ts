@@ -6,6 +6,7 @@ import logger from '@wdio/logger';
 import { BidiHandler } from 'webdriver';
 import {
   encodeTarget,
+  ACTIONABLE_CALL,
   FIND_CALL,
   INSTALL_QUERIES,
   jsonCall,
@@ -198,12 +199,12 @@ async function firefoxTab(bidi: BidiHandler, context: string): Promise<Tab> {
     return JSON.parse(String(result)) as never;
   };
 
-  /** The element's frame and shared id, or null when it is not there now. */
-  const look = async (where: Where, target: Target) => {
+  /** The element's frame and shared id, or null when it is not there (or not actionable) now. */
+  const look = async (where: Where, target: Target, finder = FIND_CALL) => {
     const frame = await contextOf(where);
     const found = await withQueries(
       async () => {
-        const result = await call(frame, FIND_CALL, encodeTarget(target), 'root');
+        const result = await call(frame, finder, encodeTarget(target), 'root');
         // The finder answers a text only when the document has no queries yet.
         return result?.type === 'string' ? NO_QUERIES : result;
       },
@@ -213,7 +214,9 @@ async function firefoxTab(bidi: BidiHandler, context: string): Promise<Tab> {
     return { frame, sharedId: found.sharedId };
   };
   const find = (where: Where, target: Target) =>
-    until(`${JSON.stringify(encodeTarget(target))} in the ${where}`, () => look(where, target));
+    until(`${JSON.stringify(encodeTarget(target))} to act on in the ${where}`, () =>
+      look(where, target, ACTIONABLE_CALL),
+    );
 
   const click = async (where: Where, target: Target) => {
     const { frame, sharedId } = await find(where, target);

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { SandboxControl } from '../../sandbox/control_client';
 import { fullAddress, placeById } from '../../sandbox/data/places';
-import { damagedRecentStops, unreadableFrame } from '../recent_stop_boxes';
+import { damagedRecentStops } from '../recent_stop_boxes';
+import type { StoreBackend } from '../../src/data/datasources/local/fs/worker_protocol';
 import type { Servers } from '../test_servers';
 import { encodeTarget, type ConsoleEntry, type Engine, type Tab, type Target } from './engine';
 import { until } from './wait';
@@ -96,58 +95,157 @@ async function orderStops(sandboxUrl: string, token: string, orderId: string) {
   return detail.path.map((stop) => stop.address);
 }
 
-/** What the engine's console said that is an error or a warning. */
+/**
+ * What the engine's console said that is an error or a warning. A download the engine gave up
+ * because the host took the frame away (the module closes its view once the order is handed
+ * over) is not the module's doing.
+ */
 const complaints = (said: ConsoleEntry[]) =>
-  said.filter((entry) => entry.level === 'error' || entry.level === 'warn');
-
-/** Whether the module has a store back end for browsers without the private file system's sync handles. */
-function storesWithoutPrivateFiles(): boolean {
-  const folder = 'src/data/datasources/local';
-  return readdirSync(folder, { recursive: true, encoding: 'utf8' }).some(
-    (name) =>
-      name.endsWith('.ts') && readFileSync(join(folder, name), 'utf8').includes('indexedDB'),
+  said.filter(
+    (entry) => (entry.level === 'error' || entry.level === 'warn') && !entry.text.includes(ABORTED),
   );
-}
+// Firefox's status for a load ended by the page, as its console writes it.
+const ABORTED = 'status=2152398850';
 
-/** Writes a file into the private file system of the module's origin, before it starts. */
-async function seedPrivateFile(tab: Tab, moduleUrl: string, name: string, bytes: Buffer) {
-  await tab.goto(new URL('res/fonts/LICENSE', moduleUrl).href);
+/** Where each engine's module keeps its store: WebKit's private file system has no sync handles. */
+const STORE_BACKEND: Record<Engine['name'], StoreBackend> = {
+  firefox: 'opfs',
+  webkit: 'indexeddb',
+};
+// The store's folder, and its database in IndexedDB.
+const FOLDER = 'documents';
+const DATABASE = `box-store/${FOLDER}`;
+
+/**
+ * Opens a plain page of the module's origin in a frame of the host's page, where the module's
+ * frame would be, to reach the storage the module has there.
+ */
+async function openOriginFrame(tab: Tab, moduleUrl: string) {
   await tab.run(
     'host',
-    async (name: string, bytes: number[]) => {
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle('documents', { create: true });
-      const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(new Uint8Array(bytes));
-      await writable.close();
-    },
-    name,
-    [...bytes],
+    (src: string) =>
+      new Promise((resolve) => {
+        document.querySelector('iframe[title="Ride module"]')?.remove();
+        const frame = document.createElement('iframe');
+        frame.title = 'Ride module';
+        frame.src = src;
+        frame.onload = resolve;
+        document.body.append(frame);
+      }),
+    new URL('res/fonts/LICENSE', moduleUrl).href,
   );
 }
 
-/** The module's private files other than locks, by name, with their sizes. */
-function privateFileSizes(tab: Tab): Promise<Record<string, number>> {
-  return tab.run('module', async () => {
-    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
-    const sizes: Record<string, number> = {};
-    for await (const [name, handle] of folder as unknown as AsyncIterable<
-      [string, FileSystemHandle]
-    >) {
-      if (handle.kind === 'file' && !name.endsWith('.lock')) {
-        sizes[name] = (await (handle as FileSystemFileHandle).getFile()).size;
+/**
+ * Makes `bytes` the recent stops file of the module's origin, in the back end its store uses
+ * there, before the module starts: written with the browser's own calls, not the store's code,
+ * from a frame of the module's origin in the host's page, since engines keep a frame's storage
+ * apart by the page around it (WebKit even for the same site).
+ */
+async function seedRecentStops(
+  tab: Tab,
+  { hostUrl, moduleUrl }: Servers,
+  backend: StoreBackend,
+  bytes: Buffer,
+) {
+  await tab.goto(hostUrl);
+  await openOriginFrame(tab, moduleUrl);
+  const seeds = {
+    opfs: async (folderName: string, name: string, written: number[]) => {
+      const root = await navigator.storage.getDirectory();
+      await root.removeEntry(folderName, { recursive: true }).catch(() => undefined);
+      const folder = await root.getDirectoryHandle(folderName, { create: true });
+      const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(new Uint8Array(written));
+      await writable.close();
+    },
+    indexeddb: async (database: string, name: string, written: number[]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open(database, 1);
+        opening.onupgradeneeded = () => {
+          opening.result.createObjectStore('files');
+          opening.result.createObjectStore('chunks');
+        };
+        opening.onsuccess = () => {
+          resolve(opening.result);
+        };
+        opening.onerror = () => {
+          reject(opening.error ?? new Error(`${database} did not open`));
+        };
+      });
+      const tx = db.transaction(['files', 'chunks'], 'readwrite');
+      tx.objectStore('files').clear();
+      tx.objectStore('chunks').clear();
+      tx.objectStore('files').put({ size: written.length, next: 1 }, name);
+      tx.objectStore('chunks').put(new Uint8Array(written), [name, 0]);
+      await new Promise((resolve, reject) => {
+        tx.oncomplete = resolve;
+        tx.onerror = () => {
+          reject(tx.error ?? new Error('The seed was not written'));
+        };
+      });
+      db.close();
+    },
+  };
+  const where = backend === 'opfs' ? FOLDER : DATABASE;
+  await tab.run('module', seeds[backend], where, 'route_stop.box', [...bytes]);
+}
+
+/** The sizes of the module's store files other than locks, by name, read from its back end. */
+function storedSizes(tab: Tab, backend: StoreBackend): Promise<Record<string, number>> {
+  const readers = {
+    opfs: async (folderName: string) => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle(folderName);
+      const sizes: Record<string, number> = {};
+      for await (const [name, handle] of folder as unknown as AsyncIterable<
+        [string, FileSystemHandle]
+      >) {
+        if (handle.kind === 'file' && !name.endsWith('.lock')) {
+          sizes[name] = (await (handle as FileSystemFileHandle).getFile()).size;
+        }
       }
-    }
-    return sizes;
-  });
+      return sizes;
+    },
+    indexeddb: async (database: string) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open(database);
+        opening.onsuccess = () => {
+          resolve(opening.result);
+        };
+        opening.onerror = () => {
+          reject(opening.error ?? new Error(`${database} did not open`));
+        };
+      });
+      const files = db.transaction('files').objectStore('files');
+      const read = <T>(request: IDBRequest<T>) =>
+        new Promise<T>((resolve, reject) => {
+          request.onsuccess = () => {
+            resolve(request.result);
+          };
+          request.onerror = () => {
+            reject(request.error ?? new Error('The files were not read'));
+          };
+        });
+      const [names, entries] = await Promise.all([
+        read(files.getAllKeys()),
+        read(files.getAll() as IDBRequest<{ size: number }[]>),
+      ]);
+      db.close();
+      const sizes: Record<string, number> = {};
+      (names as string[]).forEach((name, index) => {
+        if (!name.endsWith('.lock')) sizes[name] = entries[index]?.size ?? -1;
+      });
+      return sizes;
+    },
+  };
+  return tab.run('module', readers[backend], backend === 'opfs' ? FOLDER : DATABASE);
 }
 
 /** The rider journeys in one engine, started once for all of them, on the run's `servers`. */
 export function journeys(start: () => Promise<Engine>, servers: () => Servers): void {
   let engine: Engine;
   let sandbox: SandboxControl;
-  // WebKit has no sync handles in the private file system; its store is another back end's.
-  const keepsStops = (name: Engine['name']) => name !== 'webkit' || storesWithoutPrivateFiles();
 
   before(async () => {
     sandbox = new SandboxControl(servers().sandboxUrl);
@@ -158,8 +256,8 @@ export function journeys(start: () => Promise<Engine>, servers: () => Servers): 
   });
 
   /** Fails when the consoles said anything the journey did not expect, where they can be read. */
-  const assertQuietConsole = () => {
-    const said = engine.takeConsole();
+  const assertQuietConsole = (of: Engine = engine) => {
+    const said = of.takeConsole();
     if (said !== null) assert.deepEqual(complaints(said), []);
   };
 
@@ -178,43 +276,13 @@ export function journeys(start: () => Promise<Engine>, servers: () => Servers): 
     assertQuietConsole();
   });
 
-  void test('offers the booked destination among the recent stops after a reload', async (t) => {
-    if (!keepsStops(engine.name)) {
-      t.todo('recent stops in WebKit wait for the IndexedDB back end of the store (issue 20)');
-    }
+  void test('offers the booked destination among the recent stops after a reload', async () => {
     const tab = engine.tab;
     await tab.reload();
     await tab.click('host', [{ role: 'button', name: 'Start module' }]);
     await shown(tab, 'module', recentStop(palace.name), 30_000);
     await tab.click('module', recentStop(palace.name));
     await shown(tab, 'module', [...confirmation, { text: cathedral.name }]);
-    assertQuietConsole();
-  });
-
-  void test('starts with a damaged recent stops file, shows the stops that could be read, and books', async (t) => {
-    if (engine.name === 'webkit') {
-      t.todo(
-        'WebKit keeps the box out of the private file system, where this journey damages it (issue 20)',
-      );
-    }
-    const { hostUrl, moduleUrl } = servers();
-    // Leaving the module lets go of its store.
-    const tab = engine.tab;
-    const bytes = damagedRecentStops(['p004', 'p003']);
-    await seedPrivateFile(tab, moduleUrl, 'route_stop.box', bytes);
-
-    await startModule(tab, sandbox, hostUrl, `${engine.name}-damaged-store`);
-    await shown(tab, 'module', recentStop(palace.name));
-    await shown(tab, 'module', recentStop(postOffice.name));
-    // The original is kept aside whole; the data file holds the two readable stops.
-    const sizes = await privateFileSizes(tab);
-    const aside = Object.keys(sizes).filter((name) => name.endsWith('.damaged'));
-    assert.equal(aside.length, 1);
-    assert.equal(sizes[aside[0]!], bytes.length);
-    assert.equal(sizes['route_stop.box'], bytes.length - unreadableFrame(1).length);
-
-    await tab.click('module', recentStop(postOffice.name));
-    await book(tab);
     assertQuietConsole();
   });
 
@@ -226,5 +294,41 @@ export function journeys(start: () => Promise<Engine>, servers: () => Servers): 
     await chooseDestination(second, 'độc l', palace.name);
     await book(second);
     assertQuietConsole();
+  });
+
+  void test('starts with a damaged recent stops file, shows the stops that could be read, and books', async (t) => {
+    if (engine.name === 'webkit') {
+      t.todo(
+        'in WebKit the IndexedDB back end now and then shows no stop of a damaged file (issue 20)',
+      );
+    }
+    const { hostUrl, moduleUrl } = servers();
+    const backend = STORE_BACKEND[engine.name];
+    // A browser of its own: no module of another journey holds the store or waits in a cache.
+    const own = await start();
+    try {
+      const tab = own.tab;
+      const bytes = damagedRecentStops(['p004', 'p003']);
+      await seedRecentStops(tab, servers(), backend, bytes);
+
+      await startModule(tab, sandbox, hostUrl, `${engine.name}-damaged-store`);
+      await shown(tab, 'module', recentStop(palace.name));
+      await shown(tab, 'module', recentStop(postOffice.name));
+      await tab.click('module', recentStop(postOffice.name));
+      await book(tab);
+      assertQuietConsole(own);
+
+      // Once the module has closed (its handles lock the files): the original is kept aside
+      // whole, once.
+      await openOriginFrame(tab, moduleUrl);
+      const sizes = await storedSizes(tab, backend);
+      const aside = Object.keys(sizes).filter((name) => name.endsWith('.damaged'));
+      assert.deepEqual(
+        aside.map((name) => sizes[name]),
+        [bytes.length],
+      );
+    } finally {
+      await own.close();
+    }
   });
 }

@@ -3,6 +3,7 @@ import WebDriver, { ELEMENT_KEY } from 'webdriver';
 import { freePort } from '../../scripts/servers';
 import {
   encodeTarget,
+  ACTIONABLE_CALL,
   FIND_CALL,
   INSTALL_QUERIES,
   jsonCall,
@@ -18,6 +19,8 @@ import { until } from './wait';
 type Client = Awaited<ReturnType<typeof WebDriver.newSession>>;
 
 const MODULE_FRAME = 'iframe[title="Ride module"]';
+/** The driver's errors for an element a rider could not tap yet, or one drawn anew meanwhile. */
+const NOT_YET = /element not interactable|element click intercepted|stale element reference/;
 
 /**
  * WebKitGTK's MiniBrowser driven over classic WebDriver by WebKitWebDriver, drawing into an
@@ -114,17 +117,32 @@ function webKitTab(client: Client, enter: (where: Where) => Promise<void>): Tab 
     return JSON.parse(String(result)) as never;
   };
 
-  /** The element's reference, or null when it is not there now. */
-  const look = async (where: Where, target: Target) => {
+  /** The element's reference, or null when it is not there (or not actionable) now. */
+  const look = async (where: Where, target: Target, finder = FIND_CALL) => {
     await enter(where);
     const found = (await withQueries(
-      () => call(FIND_CALL, JSON.stringify(encodeTarget(target))),
+      () => call(finder, JSON.stringify(encodeTarget(target))),
       install,
     )) as Record<string, string> | null;
     return found?.[ELEMENT_KEY] ?? null;
   };
-  const find = (where: Where, target: Target) =>
-    until(`${JSON.stringify(encodeTarget(target))} in the ${where}`, () => look(where, target));
+
+  /**
+   * Does `act` on the element once it is there and enabled; again while the driver finds it
+   * covered or moving, as a rider waits for a panel to settle before tapping.
+   */
+  const actOn = (where: Where, target: Target, act: (element: string) => Promise<unknown>) =>
+    until(`${JSON.stringify(encodeTarget(target))} to act on in the ${where}`, async () => {
+      const element = await look(where, target, ACTIONABLE_CALL);
+      if (element === null) return null;
+      try {
+        await act(element);
+        return true;
+      } catch (error) {
+        if (error instanceof Error && NOT_YET.test(error.message)) return null;
+        throw error;
+      }
+    });
 
   return {
     async goto(url) {
@@ -138,12 +156,11 @@ function webKitTab(client: Client, enter: (where: Where) => Promise<void>): Tab 
     run,
     has: async (where, target) => (await look(where, target)) !== null,
     async click(where, target) {
-      await client.elementClick(await find(where, target));
+      await actOn(where, target, (element) => client.elementClick(element));
     },
     async type(where, target, text) {
-      const element = await find(where, target);
-      await client.elementClick(element);
-      await client.elementSendKeys(element, text);
+      await actOn(where, target, (element) => client.elementClick(element));
+      await actOn(where, target, (element) => client.elementSendKeys(element, text));
     },
   };
 }
