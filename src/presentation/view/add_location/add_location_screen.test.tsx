@@ -382,20 +382,28 @@ describe('AddLocationScreen pages and saved places', () => {
     expect(destination()).toHaveProperty('value', gym.address);
   });
 
-  it('opens the map on the edited stop, as a drop-off', async () => {
-    const { pushed } = await showAddLocation({ args: new AddLocationArguments({ index: 1 }) });
+  it.each([
+    { index: 1, isPickup: false },
+    { index: 0, isPickup: true },
+  ])(
+    'opens the map on the stop of field $index, a pickup: $isPickup',
+    async ({ index, isPickup }) => {
+      const { pushed } = await showAddLocation({
+        args: new AddLocationArguments({ path: [here, null], index }),
+      });
 
-    fireEvent.click(screen.getByRole('button', { name: /^Choose on map/ }));
-    await settle();
+      fireEvent.click(screen.getByRole('button', { name: /^Choose on map/ }));
+      await settle();
 
-    const args = pushed.at(-1)?.argument as PickAddressArguments;
-    expect(args).toBeInstanceOf(PickAddressArguments);
-    expect([args.isPickup, args.latLng.latitude, args.latLng.longitude]).toEqual([
-      false,
-      here.lat,
-      here.lng,
-    ]);
-  });
+      const args = pushed.at(-1)?.argument as PickAddressArguments;
+      expect(args).toBeInstanceOf(PickAddressArguments);
+      expect([args.isPickup, args.latLng.latitude, args.latLng.longitude]).toEqual([
+        isPickup,
+        here.lat,
+        here.lng,
+      ]);
+    },
+  );
 
   it('opens the form that adds a saved place while there is none, and lists the new one after', async () => {
     const { pushed, answerPage, cubit } = await showAddLocation({
@@ -413,7 +421,7 @@ describe('AddLocationScreen pages and saved places', () => {
   });
 
   it('fills the field of a suggestion without coordinates from its details', async () => {
-    const { details } = await showAddLocation({
+    const { details, saveStop } = await showAddLocation({
       args: new AddLocationArguments({ index: 1 }),
       detail: new PlaceDetail({
         formattedAddress: 'Chợ Bến Thành, Quận 1',
@@ -429,5 +437,7 @@ describe('AddLocationScreen pages and saved places', () => {
 
     expect(details.calls).toHaveLength(1);
     expect(destination()).toHaveProperty('value', 'Chợ Bến Thành, Quận 1');
+    // The place found through its details is a recent stop from now on.
+    expect(saveStop.calls.map((stop) => stop.address)).toEqual(['Chợ Bến Thành, Quận 1']);
   });
 });
