@@ -593,6 +593,19 @@ describe('payment methods that failed to load', () => {
     expect(estimate.calls.map((params) => params.paymentMethod)).toEqual([null, 'CASH']);
     expect(cubit.booking?.orderInfo.isValid).toBe(true);
   });
+
+  it('that fail again ask no fare, and say so again', async () => {
+    const { cubit, estimate } = setup({
+      methods: new FakeUseCase<PaymentMethod[]>(failed(new AppException('methods down'))),
+    });
+    await cubit.init(route(2));
+    const asked = estimate.calls.length;
+
+    await cubit.reloadPaymentMethods();
+
+    expect(estimate.calls).toHaveLength(asked);
+    expect(cubit.booking?.paymentMethodsFailed).toBe(true);
+  });
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
