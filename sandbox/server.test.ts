@@ -121,6 +121,24 @@ describe('sessions', () => {
     expect((await refresh(first.string('refresh_token'))).status).toBe(200);
   });
 
+  it('by default refuses a refresh token once it was used, as a rotating back end does', async () => {
+    const plain = await harness();
+    try {
+      const userId = 'rotation-rider';
+      const { refreshToken } = plain.sandbox.signIn(userId);
+      const refresh = () =>
+        plain.call('POST', `${BOOKING}/v1/public/user/token/refresh`, {
+          body: { refresh_token: refreshToken, id: userId },
+        });
+      expect((await refresh()).status).toBe(200);
+      const reused = await refresh();
+      expect(reused.status).toBe(401);
+      expect(new JsonReader(reused.json).string('code')).toBe('INVALID_REFRESH_TOKEN');
+    } finally {
+      await plain.close();
+    }
+  });
+
   it.each([
     ['no token', undefined],
     ['an unknown token', 'at_forged'],

@@ -39,6 +39,7 @@ export interface SandboxOptions {
   /** Life of an access token; 15 minutes unless given. */
   readonly tokenTtlMs?: number;
   readonly refreshTtlMs?: number;
+  /** How long a rotated-out refresh token still renews; 0 (refused at once) unless given. */
   readonly reuseGraceMs?: number;
   /** The module's origin: the only one whose cross-origin calls to the back ends are allowed. */
   readonly moduleOrigin?: string;

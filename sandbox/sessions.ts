@@ -42,8 +42,8 @@ const newToken = (prefix: string): string => `${prefix}_${randomBytes(24).toStri
 
 /**
  * Access and refresh tokens per user. Access tokens expire; renewing rotates both tokens and
- * retires the old access token. Concurrent requests that were all rejected renew with the same
- * refresh token, so that token keeps renewing for a short grace time after its rotation.
+ * retires the old access token. A rotated-out refresh token is refused, unless a grace time is
+ * given in which it still renews, answering with the current pair.
  * Sessions whose refresh token has expired are evicted, and so is the oldest session beyond
  * `maxSessions`: every map here stays bounded however long the sandbox runs.
  */
