@@ -191,6 +191,41 @@ for (const backend of storeBackends) {
       expect(await list(second)).toEqual(all);
     });
 
+    test('a read and a write that the holding tab leaves unanswered run on the store of the tab that takes it over', async ({
+      page,
+      servers,
+    }) => {
+      await open(page, pageUrl(servers.harnessUrl, backend));
+      expect(await init(page)).toBeNull();
+      await page.evaluate((s) => window.boxStorePage.add(s), [stops[0]!]);
+      const second = await page.context().newPage();
+      // The second tab's requests can be held back, as they are when the first is going away.
+      await second.addInitScript(() => {
+        const send = Object.getOwnPropertyDescriptor(BroadcastChannel.prototype, 'postMessage')!
+          .value as (this: BroadcastChannel, message: unknown) => void;
+        BroadcastChannel.prototype.postMessage = function (message: unknown) {
+          if (!(window as { muted?: boolean }).muted) send.call(this, message);
+        };
+      });
+      await open(second, pageUrl(servers.harnessUrl, backend));
+      expect(await init(second)).toBe('guest');
+
+      const asked = second.evaluate(
+        (s) => {
+          Object.assign(window, { muted: true });
+          return Promise.all([window.boxStorePage.list(), window.boxStorePage.add(s)]);
+        },
+        [stops[1]!],
+      );
+      await page.evaluate(() => window.boxStorePage.close());
+      const [listed] = await asked;
+      expect(listed).toEqual([{ ...stops[0], key: 0 }]);
+      expect(await second.evaluate(() => window.boxStorePage.list())).toEqual([
+        { ...stops[0], key: 0 },
+        { ...stops[1], key: 1 },
+      ]);
+    });
+
     test('a compaction cut short is settled on opening: the finished copy takes the place of a missing data file, and a leftover beside the data file is dropped', async ({
       page,
       servers,
