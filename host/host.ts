@@ -173,6 +173,7 @@ async function start(): Promise<void> {
     event.preventDefault();
     void open();
   });
+  $<HTMLButtonElement>('#start').disabled = false;
   $<HTMLButtonElement>('#reopen').addEventListener('click', () => void open());
   $<HTMLButtonElement>('#sign-in').addEventListener('click', () => {
     signIn(sandboxUrl).catch((error: unknown) => {

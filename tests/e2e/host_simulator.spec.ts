@@ -150,3 +150,32 @@ test('the bridge log filters by method and copies a message as JSON, tokens mask
   await log.getByLabel('Method').selectOption('');
   await expect(items.filter({ hasText: 'getCurrentLocation' }).first()).toBeVisible();
 });
+
+test('"Start module" can be pressed only once the page has its settings, and then starts the module', async ({
+  page,
+  sandbox,
+  servers,
+}) => {
+  let release: () => void = () => undefined;
+  const settings = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/host-config.json', async (route) => {
+    await settings;
+    await route.continue();
+  });
+  const session = await sandbox.signIn('host-sim-early-start');
+  const url = new URL(servers.hostUrl);
+  url.searchParams.set('user_id', 'host-sim-early-start');
+  url.searchParams.set('token', session.token);
+  url.searchParams.set('refresh_token', session.refreshToken);
+  await page.goto(url.href);
+  // Pressed before the page listens, the form would be sent as a plain page load.
+  const start = page.getByRole('button', { name: 'Start module' });
+  await expect(start).toBeDisabled();
+  release();
+  await start.click();
+  await expect(
+    page.frameLocator('iframe[title="Ride module"]').getByRole('heading', {
+      name: 'Ride with us, wherever you go',
+    }),
+  ).toBeVisible({ timeout: 20_000 });
+});
