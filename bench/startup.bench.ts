@@ -24,6 +24,7 @@ type Timeline = Record<string, number>;
 const steps: readonly [label: string, key: string][] = [
   ['frame starts', 'frameStart'],
   ['first byte', 'firstByte'],
+  ['early script evaluated', startupMarks.earlyScriptEvaluated],
   ['script evaluated', startupMarks.scriptEvaluated],
   ['deployment.json', startupMarks.deployment],
   ['translations', startupMarks.translations],

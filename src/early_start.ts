@@ -9,6 +9,7 @@ import { initLocalization } from './config/localization';
 import { BrowserFileSystem } from './data/datasources/local/fs/browser_file_system';
 import { marked, startupMarks } from './startup_marks';
 
+performance.mark(startupMarks.earlyScriptEvaluated);
 const storeFiles = new BrowserFileSystem();
 // Finding the folder takes no box's lock, so it is asked for whoever the host is. A refusal is
 // told when the store opens, which asks again.

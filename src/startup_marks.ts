@@ -3,6 +3,7 @@
  * a slow start-up shows which step it waited for.
  */
 export const startupMarks = {
+  earlyScriptEvaluated: 'startup:early-script-evaluated',
   scriptEvaluated: 'startup:script-evaluated',
   deployment: 'startup:deployment',
   config: 'startup:config',

@@ -4,6 +4,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { useEnglishTexts } from '../../tests/unit/english_texts';
 import { generateRoutes, noArgument, orderIdRoute, route } from '../config/routes/route_table';
 import { CHANNEL, PlatformChannel, type ChannelTransport } from '../platform_channel';
+import { ToastUtil } from '../utils/toast_utils';
 import { App, initialRouteName } from './app';
 import type { CubitResolver } from './navigation';
 
@@ -75,5 +76,12 @@ describe('App', () => {
       host.pushRoute('/booking?order_id=9');
     });
     expect(pages()).toEqual(['root page', 'order 9']);
+  });
+
+  it('shows a toast raised before its view is there once the view is', async () => {
+    fakeHost();
+    render(<App initialRoute="/zumi-ride" onGenerateRoutes={routes} resolveCubit={resolve} />);
+    ToastUtil.showErrorMsg('raised at start');
+    expect(await screen.findByText('raised at start')).toBeTruthy();
   });
 });

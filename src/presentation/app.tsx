@@ -22,9 +22,27 @@ export function initialRouteName(pageUrl: string): string {
   return hostRoute && hostRoute !== '/' ? hostRoute : defaultInitialRoute;
 }
 
-// The home screen shows no toast, so the toast view loads beside it; a toast raised before it
-// is there shows once it is (the toast store replays the active ones).
+// The home screen shows no toast, so the toast view loads once the first screen has drawn; a
+// toast raised before it is there shows once it is (the toast store replays the active ones).
 const Toaster = lazy(() => import('./widget/toaster'));
+
+/** True from the task after the first frame that shows the root. */
+function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        setDrawn(true);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return drawn;
+}
 
 const fromRegistry: CubitResolver = (token) => injector.get(token);
 
@@ -54,6 +72,7 @@ export interface AppProps extends NavigatorOptions {
  */
 export function App({ navigator: built, ...options }: AppProps) {
   const [navigator] = useState(() => built ?? appNavigator(options));
+  const toasts = useFirstFrameDrawn();
 
   useEffect(() => {
     const stopListening = PlatformChannel.onPushRoute((name) => {
@@ -79,9 +98,11 @@ export function App({ navigator: built, ...options }: AppProps) {
     <div className={styles.app}>
       <title>{appTitle}</title>
       <NavigatorView navigator={navigator} />
-      <Suspense fallback={null}>
-        <Toaster />
-      </Suspense>
+      {toasts && (
+        <Suspense fallback={null}>
+          <Toaster />
+        </Suspense>
+      )}
     </div>
   );
 }
