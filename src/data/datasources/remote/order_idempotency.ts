@@ -35,7 +35,7 @@ export class OrderIdempotency {
 }
 
 /** A random UUID (version 4); `crypto.randomUUID` needs a secure context, this does not. */
-export function newIdempotencyKey(): string {
+function newIdempotencyKey(): string {
   const hex = [...crypto.getRandomValues(new Uint8Array(16))].map((byte, index) => {
     // The version (4) and the variant (10xx) bits.
     const value = index === 6 ? (byte & 0x0f) | 0x40 : index === 8 ? (byte & 0x3f) | 0x80 : byte;
