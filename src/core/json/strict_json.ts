@@ -19,13 +19,23 @@ export class DuplicateKeyError extends SyntaxError {
  * with `uniqueKeys`, a {@link DuplicateKeyError}.
  */
 export function decodeJson(text: string, { uniqueKeys = false } = {}): JsonValue {
-  return parse(text, null, {
+  return parse(text, flatStrings, {
     parseNumber: (value) => new JsonNumber(value),
     onDuplicateKey: (info) => {
       if (uniqueKeys) throw new DuplicateKeyError(info.key, info.position);
       return info.newValue;
     },
   }) as JsonValue;
+}
+
+/**
+ * The parser builds each text one character at a time, which engines keep as a chain of pieces,
+ * about 32 bytes per character, for as long as the text lives (1.6 MB for the texts of a 60 KB
+ * body). Reading a character makes the engine turn the chain into one flat text in place.
+ */
+function flatStrings(_key: string, value: unknown): unknown {
+  if (typeof value === 'string') value.charCodeAt(0);
+  return value;
 }
 
 /** Encodes a value; members keep their order, and a {@link JsonNumber} keeps its written form. */
