@@ -44,6 +44,7 @@ export default defineConfig(
   {
     ignores: [
       'dist/**',
+      'host-sdk/dist/**',
       'node_modules/**',
       'test-results/**',
       'playwright-report/**',

@@ -10,7 +10,7 @@ export {
   type RideHostHandlers,
   type RideModuleOptions,
   type SessionEnded,
-} from './ride_module_host';
+} from './ride_module_host.js';
 export {
   CHANNEL,
   configText,
@@ -24,4 +24,4 @@ export {
   type PushRouteMessage,
   type RideConfig,
   type RideStop,
-} from './wire';
+} from './wire.js';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HostError, openRideModule, realText, stopText, type RideModuleOptions } from '.';
+import { HostError, openRideModule, realText, stopText, type RideModuleOptions } from './index.js';
 
 const MODULE = 'https://ride.example';
 const STOP = { address: 'Chợ Bến Thành, Quận 1', shortAddress: 'Bến Thành', lat: 10, lng: 106.5 };
@@ -143,6 +143,20 @@ describe('the frame host', () => {
     expect(posted).toHaveBeenCalledWith({ channel: 'channelCommon', id: 5, result: '{}' }, MODULE);
   });
 
+  it('answers the conformance test order without handing it to orderCreated', async () => {
+    const orderCreated = vi.fn();
+    const { posted, call } = embed({ orderCreated });
+    call(
+      5,
+      'onCreateOrderSuccess',
+      '{"order_id":"CONFORMANCE-TEST","payment_method":"CASH","test":true}',
+    );
+    call(6, 'onCreateOrderSuccess', '{"order_id":"ORD2","payment_method":"CASH","test":false}');
+    await flush();
+    expect(orderCreated.mock.calls).toEqual([[{ orderId: 'ORD2', paymentMethod: 'CASH' }]]);
+    expect(posted).toHaveBeenCalledWith({ channel: 'channelCommon', id: 5, result: '{}' }, MODULE);
+  });
+
   it('on "closeModule" tells the host, removes the frame and stops answering', async () => {
     const closed = vi.fn();
     const config = vi.fn(() => ({
@@ -209,5 +223,51 @@ describe('the frame host', () => {
       message: 'no answer within 15000 ms',
     });
     expect(posted).not.toHaveBeenCalled();
+  });
+});
+
+describe('a module that never asks for its configuration', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('is told to the host once the wait after the page loaded is over', () => {
+    vi.useFakeTimers();
+    const configNotAsked = vi.fn();
+    const { host } = embed({ configNotAsked, configWaitMs: 3000 });
+    vi.advanceTimersByTime(5000);
+    expect(configNotAsked).not.toHaveBeenCalled(); // the wait starts when the page has loaded
+    host.frame.dispatchEvent(new Event('load'));
+    vi.advanceTimersByTime(2999);
+    expect(configNotAsked).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(configNotAsked).toHaveBeenCalledExactlyOnceWith(3000);
+  });
+
+  it('is not told once the module asked, nor after the host closed it', () => {
+    vi.useFakeTimers();
+    const configNotAsked = vi.fn();
+    const asked = embed({ configNotAsked });
+    asked.host.frame.dispatchEvent(new Event('load'));
+    asked.call(1, 'setConfig');
+    const closed = embed({ configNotAsked });
+    closed.host.frame.dispatchEvent(new Event('load'));
+    closed.host.close();
+    vi.advanceTimersByTime(20_000);
+    expect(configNotAsked).not.toHaveBeenCalled();
+  });
+
+  it('is written to the console when the host gave no handler', () => {
+    vi.useFakeTimers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { host } = embed();
+    host.frame.dispatchEvent(new Event('load'));
+    vi.advanceTimersByTime(10_000);
+    expect(warn).toHaveBeenCalledExactlyOnceWith(
+      expect.stringMatching(
+        /^The ride module at https:\/\/ride\.example has not asked for "setConfig" within 10000 ms of loading: is .* in its deployment\.json "allowedHostOrigins"\?/,
+      ),
+    );
+    warn.mockRestore();
   });
 });

@@ -10,7 +10,7 @@ import {
   type ModuleCall,
   type RideConfig,
   type RideStop,
-} from './wire';
+} from './wire.js';
 
 type MaybePromise<T> = T | Promise<T>;
 
@@ -56,8 +56,17 @@ export interface RideHostHandlers {
   currentLocation(): MaybePromise<RideStop | null>;
   /** "getPickup": asked when there is no current location. */
   pickup(): MaybePromise<RideStop>;
-  /** "onCreateOrderSuccess": the booked order, to take over from here. */
+  /**
+   * "onCreateOrderSuccess": the booked order, to take over from here. The conformance page's
+   * test order (marked `"test": true`) is answered without reaching this handler.
+   */
   orderCreated?(order: CreatedOrder): MaybePromise<void>;
+  /**
+   * The module has not asked for "setConfig" within `configWaitMs` of its page loading: most
+   * often this page's origin is missing from the module's deployment.json "allowedHostOrigins".
+   * Without this handler the SDK writes a console warning.
+   */
+  configNotAsked?(waitedMs: number): void;
   /** "closeModule": the module is done. The frame is removed after this returns. */
   closed?(): void;
   /** "reportConformance": sent by the bridge conformance page instead of the module. */
@@ -93,7 +102,11 @@ export interface RideModuleOptions extends RideHostHandlers {
   readonly initialRoute?: string | null;
   /** Sees every message both ways, after the origin and window checks. */
   readonly onMessage?: (entry: BridgeEntry) => void;
+  /** How long after the frame loads the module may take to ask for "setConfig"; 10000 ms if not given. */
+  readonly configWaitMs?: number;
 }
+
+const DEFAULT_CONFIG_WAIT_MS = 10_000;
 
 /** A failure a handler reports to the module, with a code of the host's choosing. */
 export class HostError extends Error {
@@ -116,6 +129,8 @@ export class RideModuleHost {
   readonly frame: HTMLIFrameElement;
   readonly moduleOrigin: string;
   private _open = true;
+  private _configAsked = false;
+  private _configTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly _listener = (event: MessageEvent<unknown>) => {
     this._receive(event);
   };
@@ -128,6 +143,9 @@ export class RideModuleHost {
     this.frame.title = _options.title ?? 'Ride module';
     // Listening before the frame loads: the module asks for "setConfig" at once.
     window.addEventListener('message', this._listener);
+    this.frame.addEventListener('load', () => {
+      this._awaitConfigCall();
+    });
     this.frame.src = url.href;
     _options.container.append(this.frame);
   }
@@ -146,6 +164,7 @@ export class RideModuleHost {
   close(): void {
     if (!this._open) return;
     this._open = false;
+    clearTimeout(this._configTimer);
     window.removeEventListener('message', this._listener);
     this.frame.remove();
   }
@@ -154,11 +173,33 @@ export class RideModuleHost {
     if (event.source !== this.frame.contentWindow || event.origin !== this.moduleOrigin) return;
     if (!isModuleCall(event.data)) return;
     const call = event.data;
+    if (call.method === 'setConfig') {
+      this._configAsked = true;
+      clearTimeout(this._configTimer);
+    }
     this._options.onMessage?.({ direction: 'from module', message: call });
     if (this._notified(call)) return;
     void this._answer(call).then((answer) => {
       this._post(answer, call.method);
     });
+  }
+
+  /** Each load of the frame's page starts the wait, until the first "setConfig". */
+  private _awaitConfigCall(): void {
+    if (this._configAsked || !this._open) return;
+    clearTimeout(this._configTimer);
+    const waitedMs = this._options.configWaitMs ?? DEFAULT_CONFIG_WAIT_MS;
+    this._configTimer = setTimeout(() => {
+      if (this._configAsked || !this._open) return;
+      if (this._options.configNotAsked !== undefined) {
+        this._options.configNotAsked(waitedMs);
+        return;
+      }
+      console.warn(
+        `The ride module at ${this.moduleOrigin} has not asked for "setConfig" within ${waitedMs} ms of loading: ` +
+          `is ${location.origin} in its deployment.json "allowedHostOrigins"? Its console says more.`,
+      );
+    }, waitedMs);
   }
 
   /** Handles the calls that need no answer; false for the others. */
@@ -222,7 +263,11 @@ export class RideModuleHost {
         if (order === null) {
           throw new HostError('BAD_ARGUMENT', 'onCreateOrderSuccess: no order_id/payment_method');
         }
-        await handlers.orderCreated?.(order);
+        if (!order.test)
+          await handlers.orderCreated?.({
+            orderId: order.orderId,
+            paymentMethod: order.paymentMethod,
+          });
         return '{}';
       }
       default:

@@ -95,8 +95,13 @@ export function configText(config: RideConfig): string {
   });
 }
 
-/** The order of an "onCreateOrderSuccess" argument; null when it is not one. */
-export function readOrder(argument: string | null): CreatedOrder | null {
+/**
+ * The order of an "onCreateOrderSuccess" argument, `test` when it is marked as the conformance
+ * page's test order; null when it is not one.
+ */
+export function readOrder(
+  argument: string | null,
+): (CreatedOrder & { readonly test: boolean }) | null {
   let value: unknown;
   try {
     value = JSON.parse(argument ?? 'null');
@@ -104,7 +109,11 @@ export function readOrder(argument: string | null): CreatedOrder | null {
     return null;
   }
   if (typeof value !== 'object' || value === null) return null;
-  const { order_id: orderId, payment_method: paymentMethod } = value as Record<string, unknown>;
+  const {
+    order_id: orderId,
+    payment_method: paymentMethod,
+    test,
+  } = value as Record<string, unknown>;
   if (typeof orderId !== 'string' || typeof paymentMethod !== 'string') return null;
-  return { orderId, paymentMethod };
+  return { orderId, paymentMethod, test: test === true };
 }

@@ -1,4 +1,4 @@
-import type { BridgeEntry } from '../host-sdk';
+import type { BridgeEntry } from '../host-sdk/index.ts';
 import { decodeJson, encodeJson, isJsonObject, type JsonValue } from '../src/core/json';
 
 const SECRET_MEMBERS = new Set(['token', 'refresh_token']);

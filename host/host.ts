@@ -7,7 +7,7 @@ import {
   type Environment,
   type RideModuleHost,
   type RideStop,
-} from '../host-sdk';
+} from '../host-sdk/index.ts';
 import { PLACES, fullAddress, placeById, type Place } from '../sandbox/data/places';
 import { BridgeLog } from './bridge_log';
 

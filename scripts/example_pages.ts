@@ -4,28 +4,33 @@ import type { Plugin } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const EXAMPLE = /^\/examples\/([a-z0-9-]+\.html)$/;
+const BUILT_SDK = /^\/examples\/kelvora-host-sdk\/([a-z_]+\.js)$/;
 
 /**
- * Serves the pages of docs/examples/ under /examples/ of the host page's server, as written,
- * with "kelvora-host-sdk" resolving to host-sdk/ as it does for an integrator who installed it.
+ * Serves the pages of docs/examples/ under /examples/ of the host page's server, as written and
+ * untouched by any bundler, with the built host SDK (host-sdk/dist/) beside them as
+ * kelvora-host-sdk/, where an integrator who copied it would serve it.
  */
 export function examplePagesPlugin(): Plugin {
   return {
     name: 'docs examples',
-    config: () => ({ resolve: { alias: { 'kelvora-host-sdk': `${root}host-sdk/index.ts` } } }),
     configureServer(server) {
       server.middlewares.use((request, response, next) => {
-        const url = request.url ?? '';
-        const name = EXAMPLE.exec(url.split('?')[0] ?? '')?.[1];
-        if (name === undefined) {
+        const path = (request.url ?? '').split('?')[0] ?? '';
+        const page = EXAMPLE.exec(path)?.[1];
+        const script = BUILT_SDK.exec(path)?.[1];
+        if (page === undefined && script === undefined) {
           next();
           return;
         }
-        readFile(`${root}docs/examples/${name}`, 'utf8')
-          .then((html) => server.transformIndexHtml(url, html))
-          .then((html) => {
-            response.setHeader('Content-Type', 'text/html; charset=utf-8');
-            response.end(html);
+        const [file, type] =
+          page === undefined
+            ? [`${root}host-sdk/dist/${script}`, 'text/javascript; charset=utf-8']
+            : [`${root}docs/examples/${page}`, 'text/html; charset=utf-8'];
+        readFile(file, 'utf8')
+          .then((text) => {
+            response.setHeader('Content-Type', type);
+            response.end(text);
           })
           .catch(next);
       });

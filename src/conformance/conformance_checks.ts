@@ -1,5 +1,5 @@
 // The report takes the host SDK's shape, as the host reads it with the SDK.
-import type { ConformanceReport } from '../../host-sdk';
+import type { ConformanceReport } from '../../host-sdk/index.ts';
 import { AppConfig } from '../config/app_config';
 import { asError } from '../core/error/thrown_value';
 import type { JsonObject } from '../core/json';

@@ -1,4 +1,4 @@
-import type { ConformanceReport } from '../../host-sdk';
+import type { ConformanceReport } from '../../host-sdk/index.ts';
 import styles from './conformance_page.module.css';
 
 const COLUMNS = ['Call and check', 'Result', 'Time', 'Reason or note'] as const;
