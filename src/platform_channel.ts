@@ -269,9 +269,11 @@ export class HostChannel {
   private _announcedReady = false;
 
   /** `timeoutMs` is read at each call: a native host is asked before deployment.json is read. */
+  /** `observe` sees every channel message the transport lets through, before it is read. */
   constructor(
     private readonly _transport: ChannelTransport,
     private readonly _timeoutMs: () => number = () => DEFAULT_HOST_CALL_TIMEOUT_MS,
+    private readonly _observe?: (message: Readonly<Record<string, unknown>>) => void,
   ) {
     _transport.listen((message) => {
       this._receive(message);
@@ -334,8 +336,11 @@ export class HostChannel {
   }
 
   /** Sends `method` without waiting for any answer. */
-  notify(method: string, argument: string | null = null): void {
-    this._transport.send({ channel: CHANNEL, id: this._nextId++, method, argument });
+  /** Sends `method` without waiting for any answer; gives the call's id. */
+  notify(method: string, argument: string | null = null): number {
+    const id = this._nextId++;
+    this._transport.send({ channel: CHANNEL, id, method, argument });
+    return id;
   }
 
   /** True the first time only, so that the host hears of readiness once per run. */
@@ -356,6 +361,7 @@ export class HostChannel {
     if (typeof message !== 'object' || message === null) return;
     const fields = message as Record<string, unknown>;
     if (fields['channel'] !== CHANNEL) return;
+    this._observe?.(fields);
     if (fields['id'] === undefined) {
       if (fields['method'] === 'pushRoute' && typeof fields['argument'] === 'string') {
         this._pushRoute(fields['argument']);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { parseDeploymentConfig, setDeploymentConfig } from '../config/deployment_config';
 import { HostChannel, type ChannelCall, type ChannelTransport } from '../platform_channel';
-import { runConformance } from './conformance_checks';
+import { hostWatch, runConformance } from './conformance_checks';
 
 type Answer = { result: unknown } | { error: { code: string; message: string } } | 'none';
 
@@ -15,14 +15,28 @@ const GOOD: Record<string, Answer> = {
   onCreateOrderSuccess: { result: '{}' },
 };
 
-/** A host that answers each method as `answers` says, right away. */
-function host(answers: Record<string, Answer>) {
+/**
+ * A host that answers each method as `answers` says, right away, and pushes `routes` when told
+ * the module is ready.
+ */
+function host(
+  answers: Record<string, Answer>,
+  routes: readonly unknown[] = [],
+  stray: string | null = null,
+) {
+  const { watch, observe } = hostWatch(() => stray);
   const calls: ChannelCall[] = [];
   let receive: (message: unknown) => void = () => undefined;
   const transport: ChannelTransport = {
     send(call) {
       calls.push(call);
       const answer = answers[call.method] ?? 'none';
+      if (call.method === 'onModuleReady') {
+        queueMicrotask(() => {
+          for (const argument of routes)
+            receive({ channel: 'channelCommon', method: 'pushRoute', argument });
+        });
+      }
       if (answer === 'none') return;
       queueMicrotask(() => {
         receive({ channel: 'channelCommon', id: call.id, ...answer });
@@ -33,7 +47,7 @@ function host(answers: Record<string, Answer>) {
       return () => undefined;
     },
   };
-  return { channel: new HostChannel(transport, () => 50), calls };
+  return { channel: new HostChannel(transport, () => 50, observe), calls, watch };
 }
 
 const verdicts = async (answers: Record<string, Answer>) => {
@@ -58,7 +72,10 @@ describe('the conformance checks', () => {
       ['setConfig', null],
       ['getCurrentLocation', null],
       ['getPickup', null],
-      ['onCreateOrderSuccess', '{"order_id":"CONFORMANCE-TEST","payment_method":"CASH"}'],
+      [
+        'onCreateOrderSuccess',
+        '{"order_id":"CONFORMANCE-TEST","payment_method":"CASH","test":true}',
+      ],
     ]);
     expect(report.rows.map((row) => row.reason)).toEqual([
       'user u',
@@ -128,10 +145,80 @@ describe('the conformance checks', () => {
     expect(failed).toEqual([[method, false, reason]]);
   });
 
+  it('pass the documented "no pickup" error', async () => {
+    const rows = await verdicts({
+      getPickup: { error: { code: 'NO_PICKUP', message: 'No pickup chosen' } },
+    });
+    expect(rows[2]).toEqual([
+      'getPickup',
+      true,
+      'the documented error NO_PICKUP (No pickup chosen): the module asks the rider for a pickup',
+    ]);
+  });
+
+  it('tell an answer dropped for its origin apart from no answer', async () => {
+    const stray =
+      'an answer came from https://evil.example, which is not in allowedHostOrigins (https://host.example)';
+    const { channel, watch } = host({ ...GOOD, onCreateOrderSuccess: 'none' }, [], stray);
+    const report = await runConformance(channel, { watch, graceMs: 10 });
+    expect(report.rows[3]?.reason).toBe(`no answer from the host within 50 ms; ${stray}`);
+  });
+
+  it.each<[string, Record<string, Answer>, readonly unknown[], unknown[][]]>([
+    [
+      'a host that keeps quiet on events and pushes a route',
+      {},
+      ['/booking?order_id=ORD1'],
+      [
+        ['onModuleReady', true, 'no answer, as for every event'],
+        ['onBridgeError', true, 'no answer, as for every event'],
+        ['pushRoute', true, 'pushed /booking?order_id=ORD1'],
+      ],
+    ],
+    [
+      'a host that answers an event and pushes no route',
+      { onModuleReady: { error: { code: 'NOT_SUPPORTED', message: 'onModuleReady' } } },
+      [],
+      [
+        [
+          'onModuleReady',
+          false,
+          'events take no answer, got the error {"code":"NOT_SUPPORTED","message":"onModuleReady"}',
+        ],
+        ['onBridgeError', true, 'no answer, as for every event'],
+        ['pushRoute', true, 'none pushed within 10 ms (pushing routes is up to the host)'],
+      ],
+    ],
+    [
+      'a host that pushes something else than a route name',
+      {},
+      [{ route: '/booking' }],
+      [
+        ['onModuleReady', true, 'no answer, as for every event'],
+        ['onBridgeError', true, 'no answer, as for every event'],
+        [
+          'pushRoute',
+          false,
+          'argument: expected a route name starting with "/", got {"route":"/booking"}',
+        ],
+      ],
+    ],
+  ])(
+    'after the calls, check the events and a pushed route: %s',
+    async (_name, answers, routes, expected) => {
+      const { channel, watch } = host({ ...GOOD, ...answers }, routes);
+      const report = await runConformance(channel, { watch, graceMs: 10 });
+      expect(report.rows.slice(4).map((row) => [row.method, row.passed, row.reason])).toEqual(
+        expected,
+      );
+      expect(report.passed).toBe(expected.every(([, passed]) => passed === true));
+    },
+  );
+
   it('time each answer with the clock it is given', async () => {
     let time = 0;
     const now = () => (time += 7);
-    const report = await runConformance(host(GOOD).channel, now);
+    const report = await runConformance(host(GOOD).channel, { now });
     expect(report.rows[0]?.ms).toBe(7);
     expect(report.rows.every((row) => typeof row.ms === 'number' && row.ms > 0)).toBe(true);
   });

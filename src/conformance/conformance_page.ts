@@ -30,6 +30,11 @@ export class ConformancePage {
     this._notices.append(element('p', text, styles['notice']));
   }
 
+  /** A line under the table, once the checks are done. */
+  note(text: string): void {
+    this._table.after(element('p', text));
+  }
+
   failed(reason: string): void {
     this._summary.textContent = `The check could not run: ${reason}`;
   }

@@ -1,7 +1,9 @@
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import type { FrameLocator, Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { moduleFrame, rider } from './ride_module';
+import { rider } from './ride_module';
 import { injectNativeHost, openScriptedHost } from './scripted_host';
 
 /** Each row of the conformance table as [call, result, reason]. */
@@ -20,31 +22,35 @@ async function tableRows(frame: FrameLocator | Locator): Promise<string[][]> {
   );
 }
 
-test('the simulator passes every check, and the report reaches it over the bridge', async ({
+const CALL_ROWS = ['setConfig', 'getCurrentLocation', 'getPickup', 'onCreateOrderSuccess'];
+const AFTER_ROWS = ['onModuleReady', 'onBridgeError', 'pushRoute'];
+
+test('the simulator passes every check, the report reaches it over the bridge, and it closes the page', async ({
   page,
   servers,
 }) => {
   await page.goto(
     `${servers.hostUrl}?user_id=${rider('conformance')}&page=conformance&autostart=1`,
   );
-  const frame = moduleFrame(page);
-  await expect(frame.getByRole('status')).toHaveText('Every check passed (4).', {
+  await expect(page.locator('#status')).toHaveText('Bridge conformance: every check passed.', {
     timeout: 20_000,
   });
-  const rows = await tableRows(frame);
-  expect(rows.map(([call, result]) => [call, result])).toEqual([
-    ['setConfig', 'Pass'],
-    ['getCurrentLocation', 'Pass'],
-    ['getPickup', 'Pass'],
-    ['onCreateOrderSuccess', 'Pass'],
-  ]);
-  expect(rows[2]![2]).toBe('Chợ Bến Thành at 10.77254, 106.69801');
-
-  await expect(page.locator('#status')).toHaveText('Bridge conformance: every check passed.');
   const log = page.getByRole('region', { name: 'Bridge log' });
-  await expect(
-    log.getByRole('listitem').filter({ hasText: '"method":"reportConformance"' }),
-  ).toContainText('\\"passed\\":true');
+  const reported = log.getByRole('listitem').filter({ hasText: '"method":"reportConformance"' });
+  const text = (await reported.textContent()) ?? '';
+  const message = JSON.parse(text.slice(text.indexOf('{'))) as { argument: string };
+  const report = JSON.parse(message.argument) as {
+    passed: boolean;
+    rows: { method: string; passed: boolean; reason: string }[];
+  };
+  expect(report.passed).toBe(true);
+  expect(report.rows.map((row) => row.method)).toEqual([...CALL_ROWS, ...AFTER_ROWS]);
+  expect(report.rows[2]!.reason).toBe('Chợ Bến Thành at 10.77254, 106.69801');
+  // The page asks to be closed last; the simulator removes its frame.
+  await expect(log.getByRole('listitem').filter({ hasText: '"method":"closeModule"' })).toHaveCount(
+    1,
+  );
+  await expect(page.locator('iframe[title="Ride module"]')).toHaveCount(0);
 });
 
 const HINT =
@@ -69,12 +75,15 @@ test('a wrong host fails the rows of its faults, each with its reason', async ({
       onCreateOrderSuccess: 'silent',
     },
   });
-  await expect(module.getByRole('status')).toHaveText('3 of 4 checks failed.', { timeout: 20_000 });
+  await expect(module.getByRole('status')).toHaveText('3 of 7 checks failed.', { timeout: 20_000 });
   const expected = [
     ['setConfig', 'Pass', `user ${userId}`],
     ['getCurrentLocation', 'Fail', `stop.short_address: expected a text, got missing ${HINT}`],
     ['getPickup', 'Fail', `stop.lat: expected a real, got a string ${HINT}`],
     ['onCreateOrderSuccess', 'Fail', 'no answer from the host within 1000 ms'],
+    ['onModuleReady', 'Pass', 'no answer, as for every event'],
+    ['onBridgeError', 'Pass', 'no answer, as for every event'],
+    ['pushRoute', 'Pass', 'none pushed within 1000 ms (pushing routes is up to the host)'],
   ];
   expect(await tableRows(module)).toEqual(expected);
 
@@ -105,7 +114,7 @@ test('in a native WebView the page checks the injected handler, reports to it an
     replyAsText: true,
   });
   await page.goto(new URL('conformance.html', servers.moduleUrl).href);
-  await expect(page.getByRole('status')).toHaveText('Every check passed (4).', { timeout: 20_000 });
+  await expect(page.getByRole('status')).toHaveText('Every check passed (7).', { timeout: 20_000 });
   expect((await tableRows(page.locator('body')))[1]).toEqual([
     'getCurrentLocation',
     'Pass',
@@ -116,4 +125,53 @@ test('in a native WebView the page checks the injected handler, reports to it an
 
   const report = (await received()).find((call) => call.method === 'reportConformance');
   expect(JSON.parse(report?.argument ?? 'null')).toMatchObject({ passed: true });
+});
+
+/** Runs `npx kelvora-conformance` as a host's CI would; its exit code and what it printed. */
+function conformanceCli(
+  hostPage: string,
+  timeoutMs = 30_000,
+): Promise<{ code: number; output: string }> {
+  const bin = fileURLToPath(new URL('../../bin/kelvora-conformance.js', import.meta.url));
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      [bin, hostPage, '--timeout-ms', String(timeoutMs), '--close-wait-ms', '2000'],
+      (error, stdout, stderr) => {
+        resolve({ code: error === null ? 0 : (error.code as number), output: stdout + stderr });
+      },
+    );
+  });
+}
+
+test.describe('kelvora-conformance', () => {
+  test('passes a host that answers well and closes the page, line by line', async ({ servers }) => {
+    const { code, output } = await conformanceCli(
+      `${servers.hostUrl}?user_id=${rider('conformance-cli')}&page=conformance&autostart=1`,
+    );
+    expect(
+      output
+        .trim()
+        .split('\n')
+        .map((line) => line.split(/\s+/).slice(0, 2)),
+    ).toEqual([
+      ...[...CALL_ROWS, ...AFTER_ROWS, 'closeModule'].map((method) => ['pass', method]),
+      ['every', 'check'],
+    ]);
+    expect(code).toBe(0);
+  });
+
+  test('fails, exiting 1, for a host page on an origin the module does not allow', async ({
+    servers,
+  }) => {
+    const page = new URL('conformance.html', servers.moduleUrl).href;
+    const { code, output } = await conformanceCli(
+      `data:text/html,<iframe src="${page}"></iframe>`,
+      5000,
+    );
+    expect(output.trim()).toBe(
+      'FAIL  conformance.html       the host page showed no frame of conformance.html within 5000 ms (a page on an origin missing from allowedHostOrigins may not frame it)',
+    );
+    expect(code).toBe(1);
+  });
 });
