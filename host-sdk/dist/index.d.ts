@@ -1,2 +1,2 @@
-export { HostError, RideModuleHost, openRideModule, type BridgeEntry, type ConformanceReport, type ConformanceRow, type ModuleFailure, type RideHostHandlers, type RideModuleOptions, } from './ride_module_host.js';
+export { HostError, RideModuleHost, openRideModule, type BridgeEntry, type ConformanceReport, type ConformanceRow, type ModuleFailure, type RideHostHandlers, type RideModuleOptions, type SessionEnded, } from './ride_module_host.js';
 export { CHANNEL, configText, realText, stopText, type CreatedOrder, type Environment, type HostAnswer, type HostMessage, type ModuleCall, type PushRouteMessage, type RideConfig, type RideStop, } from './wire.js';

@@ -21,10 +21,15 @@ export interface ModuleFailure {
     readonly code: string;
     readonly message: string;
 }
+/** Why the rider's session ended: the renewal was refused, failed, or got no answer in time. */
+export interface SessionEnded {
+    readonly code: 'REFUSED' | 'FAILED' | 'TIMEOUT';
+    readonly message: string;
+}
 /**
  * The host's side of the bridge: each handler answers one of the module's calls. The events
- * ("onModuleReady", "onStartupFailed", "onBridgeError") come only when deployment.json's
- * "hostEvents" lists them.
+ * ("onModuleReady", "onStartupFailed", "onBridgeError", "onSessionExpired") come only when
+ * deployment.json's "hostEvents" lists them.
  */
 export interface RideHostHandlers {
     /** "setConfig": the rider's session and environment. */
@@ -54,6 +59,8 @@ export interface RideHostHandlers {
     startupFailed?(failure: ModuleFailure): void;
     /** "onBridgeError": an answer of this host was refused or a call failed. */
     bridgeError?(failure: ModuleFailure): void;
+    /** "onSessionExpired": the rider's tokens can no longer be renewed; sign the rider in again. */
+    sessionExpired?(ended: SessionEnded): void;
 }
 /** A message that crossed the bridge, for a host's own log. */
 export type BridgeEntry = {

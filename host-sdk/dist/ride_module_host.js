@@ -119,6 +119,12 @@ export class RideModuleHost {
                     handlers.bridgeError?.(failure);
                 return true;
             }
+            case 'onSessionExpired': {
+                const ended = parseArgument(argument, 'code');
+                if (ended !== null)
+                    handlers.sessionExpired?.(ended);
+                return true;
+            }
             default:
                 return false;
         }
