@@ -206,7 +206,11 @@ describe('the time-out', () => {
       url: `http://127.0.0.1:${(stalled.address() as AddressInfo).port}`,
       close: () => {
         stalled.closeAllConnections();
-        return new Promise((resolve) => stalled.close(() => resolve()));
+        return new Promise((resolve) =>
+          stalled.close(() => {
+            resolve();
+          }),
+        );
       },
     };
   }
