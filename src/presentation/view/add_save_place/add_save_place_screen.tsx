@@ -33,7 +33,14 @@ export function AddSavePlaceScreen({ argument }: { argument: unknown }) {
   // A failed save is told by the shared error toast; the form stays for another try.
   useBlocFeedback(_addSavePlaceCubit, {
     onState: (state: AddSavePlaceState) => {
-      if (state.kind === 'savePlaceAdded') navigator.pop(state.data);
+      switch (state.kind) {
+        case 'savePlaceAdded':
+          navigator.pop(state.data);
+          break;
+        case 'initial':
+        case 'error':
+          break;
+      }
     },
   });
 

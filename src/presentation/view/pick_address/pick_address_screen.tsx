@@ -19,7 +19,14 @@ export function PickAddressScreen({ args }: { args: PickAddressArguments }) {
   // The suggestion markers follow the last state that carried places.
   const [lastPlaces, setLastPlaces] = useState<readonly Feature[]>([]);
   useCubitListener(_pickAddressCubit, (delivered) => {
-    if (delivered.kind === 'pickAddress') setLastPlaces(delivered.places);
+    switch (delivered.kind) {
+      case 'pickAddress':
+        setLastPlaces(delivered.places);
+        break;
+      case 'initial':
+      case 'loading':
+        break;
+    }
   });
   const markers = usePickMarkers(args, lastPlaces, pin);
 
