@@ -34,7 +34,6 @@ export function contentSecurityPolicy(
     ['img-src', "'self'", 'data:', ...unique([tileHost, ...apiHosts])],
     ['font-src', "'self'"],
     ['connect-src', "'self'", ...apiHosts],
-    ['manifest-src', "'self'"],
     ['base-uri', "'self'"],
     ['form-action', "'self'"],
     ['frame-ancestors', "'self'", ...deployment.allowedHostOrigins],

@@ -55,10 +55,7 @@ export async function main(tasks: StartupTasks = beginStartup()): Promise<void> 
  * registry needs only the configuration: filled at once, the first screen's saved places are
  * asked for while the store opens.
  */
-export async function runMain(
-  config: JsonObject,
-  preparation: Preparation,
-): Promise<void> {
+export async function runMain(config: JsonObject, preparation: Preparation): Promise<void> {
   const savePlaces = fillRegistry(config);
   // Screen readers read the texts in the page's language.
   document.documentElement.lang = await preparation.translations;
@@ -90,8 +87,11 @@ function fillRegistry(config: JsonObject): () => SavePlacesAnswer {
 export function beginStartup(): StartupTasks {
   performance.mark(startupMarks.scriptEvaluated);
   const nativeHost = NativeTransport.handlerOf(window as unknown as NativeWindow) !== null;
-  const deployment = marked(startupMarks.deployment, loadDeploymentConfig());
-  const { storeFiles, translations } = earlyStart;
+  const { deploymentFile, storeFiles, translations } = earlyStart;
+  const deployment = marked(
+    startupMarks.deployment,
+    loadDeploymentConfig(document.baseURI, fetch, deploymentFile),
+  );
   const storeOpening = nativeHost ? openStore(storeFiles) : null;
   return {
     deployment,

@@ -118,6 +118,17 @@ describe('loadDeploymentConfig', () => {
     expect(deploymentConfig().placesApiKey).toBe('sandbox-places-key');
   });
 
+  it('reads the answer of the request start-up made already, and asks for nothing more', async () => {
+    const fetchFile = vi.fn(() => Promise.resolve(new Response('{}')));
+    await loadDeploymentConfig(
+      'https://m.example/',
+      fetchFile,
+      Promise.resolve(new Response(shipped)),
+    );
+    expect(fetchFile).not.toHaveBeenCalled();
+    expect(deploymentConfig().placesApiKey).toBe('sandbox-places-key');
+  });
+
   it.each([
     ['warns at start-up when plain http may leave the device', true, 1],
     ['stays quiet for loopback addresses', false, 0],

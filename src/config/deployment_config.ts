@@ -1,5 +1,6 @@
 import { asError } from '../core/error/thrown_value';
 import { DuplicateKeyError, JsonReader, decodeJson, type JsonValue } from '../core/json';
+import { DEPLOYMENT_FILE, requestDeploymentFile } from './deployment_file';
 
 /** Where this deployment's back ends live; a real deployment ships its own deployment.json. */
 export interface DeploymentConfig {
@@ -49,7 +50,7 @@ export class DeploymentConfigError extends Error {
   override name = 'DeploymentConfigError';
 }
 
-const FILE_NAME = 'deployment.json';
+const FILE_NAME = DEPLOYMENT_FILE;
 
 let current: DeploymentConfig | null = null;
 
@@ -68,15 +69,19 @@ export function setDeploymentConfig(value: DeploymentConfig | null): void {
   current = value;
 }
 
-/** Fetches deployment.json beside the page, checks it and keeps it for the run. */
+/**
+ * Fetches deployment.json beside the page, checks it and keeps it for the run; `requested` is
+ * the request when start-up made it already.
+ */
 export async function loadDeploymentConfig(
   baseUrl: string = document.baseURI,
   fetchFile: typeof fetch = fetch,
+  requested: Promise<Response> = requestDeploymentFile(baseUrl, fetchFile),
 ): Promise<DeploymentConfig> {
   const url = new URL(FILE_NAME, baseUrl);
   let text: string;
   try {
-    const response = await fetchFile(url, { cache: 'no-cache', credentials: 'same-origin' });
+    const response = await requested;
     if (!response.ok) throw new Error(`status ${response.status}`);
     // text() would drop a byte-order mark unseen; the file is then refused as anywhere else.
     text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(await response.arrayBuffer());

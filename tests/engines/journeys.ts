@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { SandboxControl } from '../../sandbox/control_client';
 import { fullAddress, placeById } from '../../sandbox/data/places';
+import { preloadFetches } from '../preloads';
 import { damagedRecentStops } from '../recent_stop_boxes';
 import type { StoreBackend } from '../../src/data/datasources/local/fs/worker_protocol';
 import type { Servers } from '../test_servers';
@@ -260,6 +261,23 @@ export function journeys(start: () => Promise<Engine>, servers: () => Servers): 
     const said = of.takeConsole();
     if (said !== null) assert.deepEqual(complaints(said), []);
   };
+
+  void test('fetches each file the page preloads, and deployment.json, once', async (t) => {
+    if (engine.name === 'webkit') {
+      t.todo(
+        'WebKit fetches the preloaded latin face again when the page first draws it (issue 20)',
+      );
+    }
+    const tab = engine.tab;
+    await startModule(tab, sandbox, servers().hostUrl, `${engine.name}-preloads`);
+    const fetches = await tab.run('module', preloadFetches, ['deployment.json']);
+    assert.ok(Object.keys(fetches).length > 1);
+    assert.deepEqual(
+      Object.entries(fetches).filter(([, count]) => count !== 1),
+      [],
+    );
+    assertQuietConsole();
+  });
 
   void test('books a typed destination', async () => {
     const { hostUrl, sandboxUrl } = servers();
