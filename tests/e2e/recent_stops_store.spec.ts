@@ -393,6 +393,25 @@ test.describe('the module', () => {
     await bookFromConfirm(page, module);
   });
 
+  test('starts and books where the browser gives it no store, saying so once in the console', async ({
+    page,
+    sandbox,
+    servers,
+  }) => {
+    // The store's worker never loads, as where a policy or the engine refuses it.
+    await page.route(/\/store_worker-[\w-]+\.js$/, (route) => route.abort());
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    const { module } = await startModule(page, sandbox, servers.hostUrl, rider('no-store'));
+    await module.getByRole('button', { name: 'Where are you going?' }).click();
+    await module.getByRole('combobox', { name: 'Where to?' }).pressSequentially('độc l');
+    await module.getByRole('option', { name: /^Dinh Độc Lập/ }).click();
+    await bookFromConfirm(page, module);
+    expect(warnings.filter((text) => text.includes('kept for this run only'))).toHaveLength(1);
+  });
+
   test('opened in a second tab while the first holds the store starts, books, and keeps the stop chosen there', async ({
     page,
     sandbox,
