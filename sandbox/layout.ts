@@ -43,7 +43,11 @@ export function sandboxDeployment(
     uatEstimatorHost: at(PREFIXES.uatEstimatorHost),
     stagingEstimatorHost: at(PREFIXES.stagingEstimatorHost),
     placesApiKey,
-    mapTiles: { url: at(`${PREFIXES.tiles}/{z}/{x}/{y}{r}.png`), attribution: 'Sandbox tiles' },
+    mapTiles: {
+      url: at(`${PREFIXES.tiles}/{z}/{x}/{y}{r}.png`),
+      attribution: 'Sandbox tiles',
+      darkUrl: at(`${PREFIXES.tiles}/dark/{z}/{x}/{y}{r}.png`),
+    },
     allowedHostOrigins: [...allowedHostOrigins],
     debug: false,
     hostEvents: [],

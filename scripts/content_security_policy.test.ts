@@ -40,6 +40,19 @@ describe('contentSecurityPolicy', () => {
     expect(policy['frame-ancestors']).toEqual(["'self'", 'https://host.example']);
   });
 
+  it('lets images come from the dark tiles host too', () => {
+    const dark = {
+      ...deployment,
+      mapTiles: { ...deployment.mapTiles, darkUrl: 'https://dark.tiles.example/{z}/{x}/{y}.png' },
+    };
+    expect(directives(contentSecurityPolicy(dark))['img-src']?.slice(0, 4)).toEqual([
+      "'self'",
+      'data:',
+      'https://*.tiles.example',
+      'https://dark.tiles.example',
+    ]);
+  });
+
   it('allows inline scripts only by the nonce it is given', () => {
     expect(
       directives(contentSecurityPolicy(deployment, { nonce: 'abc+/=' }))['script-src'],

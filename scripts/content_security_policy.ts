@@ -25,13 +25,16 @@ export function contentSecurityPolicy(
       deployment.stagingEstimatorHost,
     ].map(hostSource),
   );
-  const tileHost = hostSource(deployment.mapTiles.url);
+  const tileHosts = [
+    deployment.mapTiles.url,
+    deployment.mapTiles.darkUrl ?? deployment.mapTiles.url,
+  ].map(hostSource);
   const directives: [string, ...string[]][] = [
     ['default-src', "'none'"],
     ['script-src', "'self'", ...(nonce === undefined ? [] : [`'nonce-${nonce}'`])],
     ['worker-src', "'self'"],
     ['style-src', "'self'", "'unsafe-inline'"],
-    ['img-src', "'self'", 'data:', ...unique([tileHost, ...apiHosts])],
+    ['img-src', "'self'", 'data:', ...unique([...tileHosts, ...apiHosts])],
     ['font-src', "'self'"],
     ['connect-src', "'self'", ...apiHosts],
     ['base-uri', "'self'"],

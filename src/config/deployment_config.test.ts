@@ -35,6 +35,20 @@ describe('parseDeploymentConfig', () => {
     expect(config.allowedHostOrigins).toEqual(['http://127.0.0.1:4174']);
   });
 
+  it('reads the dark tiles when given, and leaves them out when not', () => {
+    expect(parseDeploymentConfig(shipped).mapTiles.darkUrl).toBe(
+      'http://127.0.0.1:4100/tiles/dark/{z}/{x}/{y}{r}.png',
+    );
+    const without = parseDeploymentConfig(withMember(['mapTiles', 'darkUrl'], undefined));
+    expect(without.mapTiles).toEqual({
+      url: 'http://127.0.0.1:4100/tiles/{z}/{x}/{y}{r}.png',
+      attribution: 'Sandbox tiles',
+    });
+    expect(() => parseDeploymentConfig(withMember(['mapTiles', 'darkUrl'], 7))).toThrow(
+      /^deployment\.json\.mapTiles\.darkUrl: expected a text/,
+    );
+  });
+
   it('fills the optional bridge members with their defaults, and reads them when given', () => {
     expect(parseDeploymentConfig(shipped)).toMatchObject({
       debug: false,
@@ -94,12 +108,14 @@ describe('parseDeploymentConfig', () => {
         ['allowUnencryptedHttp', true],
         ['sharedPlaceHost', 'http://192.168.1.20/place'],
         ['mapTiles.url', 'http://tiles.lan/{z}/{x}/{y}.png'],
+        ['mapTiles.darkUrl', 'http://tiles.lan/dark/{z}/{x}/{y}.png'],
         ['allowedHostOrigins', ['https://shop.example', 'http://192.168.1.20:4174']],
       ]),
     );
     expect(unencryptedAddresses(config)).toEqual([
       'sharedPlaceHost',
       'mapTiles.url',
+      'mapTiles.darkUrl',
       'allowedHostOrigins[1]',
     ]);
     expect(unencryptedAddresses(parseDeploymentConfig(shipped))).toEqual([]);

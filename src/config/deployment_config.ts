@@ -11,7 +11,12 @@ export interface DeploymentConfig {
   readonly uatEstimatorHost: string;
   readonly stagingEstimatorHost: string;
   readonly placesApiKey: string;
-  readonly mapTiles: { readonly url: string; readonly attribution: string };
+  readonly mapTiles: {
+    readonly url: string;
+    readonly attribution: string;
+    /** The same map drawn for a screen in its dark setting; the light one is shown when absent. */
+    readonly darkUrl?: string;
+  };
   readonly allowedHostOrigins: readonly string[];
   // Optional members; parseDeploymentConfig fills each with its default.
   /** Logs errors (bridge answers the module refuses among them) in release builds too. */
@@ -167,7 +172,8 @@ function readConfig(value: JsonValue): DeploymentConfig {
   const bookingApi = json.object('bookingApi');
   onlyKeys(bookingApi, ENVIRONMENTS);
   const mapTiles = json.object('mapTiles');
-  onlyKeys(mapTiles, ['url', 'attribution']);
+  onlyKeys(mapTiles, ['url', 'attribution', 'darkUrl']);
+  const darkTiles = mapTiles.optionalString('darkUrl');
   const placesApiKey = json.string('placesApiKey');
   if (placesApiKey.trim() === '') {
     throw new Error(
@@ -186,6 +192,7 @@ function readConfig(value: JsonValue): DeploymentConfig {
     mapTiles: {
       url: address(mapTiles, 'url', 'tiles'),
       attribution: mapTiles.string('attribution'),
+      ...(darkTiles === null ? {} : { darkUrl: address(mapTiles, 'darkUrl', 'tiles') }),
     },
     allowedHostOrigins: json.listOf('allowedHostOrigins', (element, what) =>
       origin(element, what, allowHttp),
@@ -301,6 +308,9 @@ export function unencryptedAddresses(config: DeploymentConfig): string[] {
     ...ENVIRONMENTS.map((env): [string, string] => [`bookingApi.${env}`, config.bookingApi[env]]),
     ...HOSTS.map((key): [string, string] => [key, config[key]]),
     ['mapTiles.url', config.mapTiles.url],
+    ...(config.mapTiles.darkUrl === undefined
+      ? []
+      : [['mapTiles.darkUrl', config.mapTiles.darkUrl] satisfies [string, string]]),
     ...config.allowedHostOrigins.map((origin, i): [string, string] => [
       `allowedHostOrigins[${i}]`,
       origin,

@@ -75,6 +75,25 @@ test.describe('map view', () => {
     await expect(page.getByText('Sandbox tiles')).toBeVisible();
   });
 
+  test('in the dark setting the tiles come from the dark tile address, and go back with it', async ({
+    page,
+    servers,
+  }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const { tiles } = await openMap(page, servers, { pickup: pickup.join(',') });
+    await waitForMap(page);
+    const shown = page.locator('img.leaflet-tile-loaded');
+    await expect(shown.first()).toBeVisible();
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(tiles.filter((url) => !/\/tiles\/dark\/15\/\d+\/\d+\.png$/.test(url))).toEqual([]);
+
+    tiles.length = 0;
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect(shown.first()).toHaveAttribute('src', /\/tiles\/15\//);
+    await expect(page.locator('img.leaflet-tile[src*="/tiles/dark/"]')).toHaveCount(0);
+    expect(tiles.length).toBeGreaterThan(0);
+  });
+
   test('without a start position the camera looks at the default position', async ({
     page,
     servers,

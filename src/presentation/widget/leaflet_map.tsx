@@ -1,6 +1,6 @@
 // The interactive map itself. Loaded on demand by MapWidget, so Leaflet and its CSS stay out of the
 // first bundle.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import {
@@ -44,6 +44,22 @@ export function tileRatioSuffix(devicePixelRatio: number): string {
   return ratio > 1 ? `@${ratio}x` : '';
 }
 
+const darkScheme = '(prefers-color-scheme: dark)';
+
+/** Whether the screen is in its dark setting now; follows a change while the map shows. */
+function usePrefersDark(): boolean {
+  return useSyncExternalStore(
+    (changed) => {
+      const query = window.matchMedia(darkScheme);
+      query.addEventListener('change', changed);
+      return () => {
+        query.removeEventListener('change', changed);
+      };
+    },
+    () => window.matchMedia(darkScheme).matches,
+  );
+}
+
 export interface LeafletMapProps {
   readonly initialCameraPosition: CameraPosition;
   readonly markers: Iterable<Marker>;
@@ -62,6 +78,7 @@ export interface CoveredEdges {
 export default function LeafletMap(props: LeafletMapProps) {
   const { initialCameraPosition: camera } = props;
   const tiles = deploymentConfig().mapTiles;
+  const dark = usePrefersDark();
   return (
     <MapContainer
       className={styles.map}
@@ -79,7 +96,7 @@ export default function LeafletMap(props: LeafletMapProps) {
       trackResize={false}
     >
       <TileLayer
-        url={tiles.url}
+        url={dark && tiles.darkUrl !== undefined ? tiles.darkUrl : tiles.url}
         attribution={escapeHtml(tiles.attribution)}
         maxZoom={MAX_ZOOM}
         maxNativeZoom={MAX_NATIVE_ZOOM}

@@ -172,6 +172,11 @@ export const badDeploymentFiles: [name: string, text: string, error: RegExp][] =
     /^deployment\.json\.mapTiles\.url: expected an https address/,
   ],
   [
+    'plain dark tiles from another host',
+    withMember('mapTiles.darkUrl', 'http://tiles.example/dark/{z}/{x}/{y}.png'),
+    /^deployment\.json\.mapTiles\.darkUrl: expected an https address/,
+  ],
+  [
     'plain http with the switch off',
     everyAddressAt('http://10.0.0.2', [['allowUnencryptedHttp', false]]),
     /^deployment\.json\.sharedPlaceHost: expected an https address/,
