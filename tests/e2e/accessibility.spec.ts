@@ -73,6 +73,19 @@ async function checkScreen(page: Page, screen: string, texts: Texts, other: Text
   ).toEqual([]);
 }
 
+/** Whether the page of the shown screen and its body text are light or dark. */
+function pageLightness(page: Page): Promise<{ background: string; text: string }> {
+  return page.evaluate(() => {
+    const shown = document.querySelector('[data-page]:not([inert])') ?? document.body;
+    const lightness = (colour: string) => {
+      const [r = 0, g = 0, b = 0] = (colour.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+      return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255 > 0.5 ? 'light' : 'dark';
+    };
+    const style = getComputedStyle(shown);
+    return { background: lightness(style.backgroundColor), text: lightness(style.color) };
+  });
+}
+
 for (const { language, locale, texts, other } of LANGUAGES) {
   for (const colorScheme of ['light', 'dark'] as const) {
     test.describe(`in ${language}, ${colorScheme}`, () => {
@@ -98,6 +111,13 @@ for (const { language, locale, texts, other } of LANGUAGES) {
             await expect(page.getByRole('region', { name: t('map'), exact: true })).toBeVisible();
           }
           await checkScreen(page, screen, texts, other);
+          if (screen === 'home') {
+            expect(await pageLightness(page)).toEqual(
+              colorScheme === 'dark'
+                ? { background: 'dark', text: 'light' }
+                : { background: 'light', text: 'dark' },
+            );
+          }
         });
       });
     });

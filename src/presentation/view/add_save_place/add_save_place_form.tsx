@@ -38,7 +38,12 @@ export function AddSavePlaceForm({ form, onChange, onPickAddress }: AddSavePlace
           <span className={styles['addressText']}>{form.address}</span>
         )}
         <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
-          <path d="M6 3l5 5-5 5" fill="none" stroke="#697077" strokeWidth="1.5" />
+          <path
+            d="M6 3l5 5-5 5"
+            fill="none"
+            style={{ stroke: 'var(--text-muted)' }}
+            strokeWidth="1.5"
+          />
         </svg>
       </button>
       <TextFieldDefaultWidget

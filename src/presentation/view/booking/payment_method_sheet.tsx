@@ -43,7 +43,12 @@ export function PaymentMethodSheet({ cubit, onSelect, onClose }: PaymentMethodSh
       <header className={styles.header}>
         <button type="button" className={styles.close} aria-label={tr('close')} onClick={onClose}>
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M6 6l12 12M18 6L6 18" stroke="#121619" strokeWidth="2" strokeLinecap="round" />
+            <path
+              d="M6 6l12 12M18 6L6 18"
+              style={{ stroke: 'var(--text)' }}
+              strokeWidth="2"
+              strokeLinecap="round"
+            />
           </svg>
         </button>
         <h2 className={styles.title}>{tr('select_payment_method')}</h2>

@@ -56,7 +56,12 @@ export function PromoCodeDetailScreen({ code, promo, action }: PromoCodeDetailSc
         onClick={() => navigator.pop()}
       >
         <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M6 6l12 12M18 6L6 18" stroke="#121619" strokeWidth="2" strokeLinecap="round" />
+          <path
+            d="M6 6l12 12M18 6L6 18"
+            style={{ stroke: 'var(--text)' }}
+            strokeWidth="2"
+            strokeLinecap="round"
+          />
         </svg>
       </button>
     </div>

@@ -153,14 +153,26 @@ function PromoCodeItem({ promo, onOpen, onApply }: { promo: PromoCode } & PromoC
           </button>
           <span className={styles.endTime}>
             <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
-              <circle cx="12" cy="12" r="9" fill="none" stroke="#697077" strokeWidth="2" />
-              <path d="M12 7v5l3 2" fill="none" stroke="#697077" strokeWidth="2" />
+              <circle
+                cx="12"
+                cy="12"
+                r="9"
+                fill="none"
+                style={{ stroke: 'var(--text-muted)' }}
+                strokeWidth="2"
+              />
+              <path
+                d="M12 7v5l3 2"
+                fill="none"
+                style={{ stroke: 'var(--text-muted)' }}
+                strokeWidth="2"
+              />
             </svg>
             {tr('end_time', DateTimeUtils.formatDateTimeByPattern(promo.endTime))}
           </span>
           <span className={styles.tagRow}>
             <span className={styles.tag}>x{NumberUtils.formatNumber(promo.remainingUse)}</span>
-            <TrianglePainter width={16} height={28} color="#ebf1fc" />
+            <TrianglePainter width={16} height={28} color="var(--info-tint)" />
             <button
               type="button"
               className={styles.useNow}

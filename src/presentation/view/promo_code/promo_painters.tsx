@@ -1,5 +1,5 @@
-/** The page colour the perforation is cut in. */
-const pageColour = '#f2f4f8';
+/** The page colour the perforation is cut in (a custom property, so it is set as a style). */
+const pageColour = { fill: 'var(--fill)', stroke: 'var(--fill)' };
 
 /**
  * A ticket's perforation, 40 by 128, drawn from its left edge: a half-round notch in the ticket's
@@ -18,10 +18,10 @@ export function PromoDivider({ className }: { className?: string }) {
       overflow="visible"
       aria-hidden="true"
     >
-      <circle cx={0} cy={16} r={8} fill={pageColour} />
-      <circle cx={0} cy={144} r={8} fill={pageColour} />
+      <circle cx={0} cy={16} r={8} style={pageColour} />
+      <circle cx={0} cy={144} r={8} style={pageColour} />
       {dashes.map((y) => (
-        <line key={y} x1={0} y1={y} x2={0} y2={y + 8} stroke={pageColour} strokeWidth={2} />
+        <line key={y} x1={0} y1={y} x2={0} y2={y + 8} style={pageColour} strokeWidth={2} />
       ))}
     </svg>
   );
@@ -48,8 +48,8 @@ export function TrianglePainter({
     <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} aria-hidden="true">
       <path
         d={TrianglePainter.getTrianglePath(width, height)}
-        fill={fill ? color : 'none'}
-        stroke={fill ? 'none' : color}
+        // As a style, so that a colour may be a custom property.
+        style={fill ? { fill: color, stroke: 'none' } : { fill: 'none', stroke: color }}
         strokeWidth={strokeWidth}
       />
     </svg>
