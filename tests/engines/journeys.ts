@@ -317,7 +317,7 @@ export function journeys(start: () => Promise<Engine>, servers: () => Servers): 
   void test('starts with a damaged recent stops file, shows the stops that could be read, and books', async (t) => {
     if (engine.name === 'webkit') {
       t.todo(
-        'in WebKit the IndexedDB back end now and then shows no stop of a damaged file (issue 20)',
+        'in WebKit the module over a damaged file in IndexedDB now and then stalls at start-up or shows no stop (issue 20)',
       );
     }
     const { hostUrl, moduleUrl } = servers();
