@@ -113,6 +113,20 @@ export function fileWith(odd: (key: number) => Buffer, where: 'middle' | 'end') 
   };
 }
 
+/** Stop 1's length written as 5: the frames around it are kept, so the file is rewritten. */
+function lengthBelowMinimum() {
+  const [first, second, third] = [0, 1, 2].map((key) => stopFrame(key, `stop ${key}`));
+  const damaged = Buffer.from(second!);
+  damaged.writeUInt32LE(5, 0);
+  return {
+    name: 'a length below 8 between two frames loses only that frame',
+    bytes: Buffer.concat([first!, damaged, third!]),
+    kept: ['stop 0', 'stop 2'],
+    after: Buffer.concat([first!, third!]),
+    told: `damaged: ${damaged.length} bytes from offset ${first!.length} (length 5 is below 8)`,
+  };
+}
+
 /** Damage to the frames themselves, with the stops opening keeps and the data file it leaves. */
 export function brokenFrames(): {
   name: string;
@@ -149,6 +163,14 @@ export function brokenFrames(): {
       kept: ['stop 0 again', 'stop 1', 'stop 2'],
       after: Buffer.concat(frames),
       told: `torn tail: ${last.length - 5} bytes from offset ${lastAt} (length ${last.length} runs past the end of the file)`,
+    },
+    lengthBelowMinimum(),
+    {
+      name: 'three stray bytes after the last frame are cut off',
+      bytes: Buffer.concat([...three, Buffer.from([1, 2, 3])]),
+      kept: ['stop 0', 'stop 1', 'stop 2'],
+      after: Buffer.concat(three),
+      told: `torn tail: 3 bytes from offset ${Buffer.concat(three).length} (only 3 bytes left, too few for a length)`,
     },
     // Posing as stop 0 would move it; posing under a new key would add a stop.
     stopPosingInText(0),
