@@ -12,7 +12,9 @@ export type TranslationKeyWithArgument =
   | 'eta'
   | 'suggestion_count'
   | 'fare_announcement'
-  | 'discount_announcement';
+  | 'discount_announcement'
+  | 'note_characters_left'
+  | 'note_cut';
 
 export const supportedLanguages = ['en', 'vi'] as const;
 export type TranslationLanguage = (typeof supportedLanguages)[number];

@@ -14,6 +14,8 @@ const withArgument = [
   'suggestion_count',
   'fare_announcement',
   'discount_announcement',
+  'note_characters_left',
+  'note_cut',
 ];
 
 function translations(language: string): Record<string, unknown> {

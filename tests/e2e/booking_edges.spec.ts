@@ -22,9 +22,9 @@ test.use({ viewport: { width: 1280, height: 1000 } });
 
 const amount = (text: string | null) => Number((text ?? '').replace(/\D/g, ''));
 
-/** The booking from the current location to Nhà thờ Đức Bà, once its fare is shown; its fare. */
+/** The booking from the current location to Dinh Độc Lập, once its fare is shown; its fare. */
 async function openBooking(module: FrameLocator): Promise<number> {
-  await chooseDestination(module, 'p002');
+  await chooseDestination(module, 'p004');
   await confirmPickup(module);
   const fee = bookingPanel(module).getByTestId('fee');
   await expect(fee).toHaveText(/^đ[\d,]+$/);
@@ -156,7 +156,7 @@ test('payment methods that failed to load are said so and load again', async ({
     body: { description: 'Thanh toán tạm dừng' },
     times: 2,
   });
-  await chooseDestination(module, 'p002');
+  await chooseDestination(module, 'p004');
   await confirmPickup(module);
 
   const panel = bookingPanel(module);

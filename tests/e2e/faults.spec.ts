@@ -256,12 +256,12 @@ async function openBooking(module: FrameLocator): Promise<string> {
   return (await fee(module).textContent()) ?? '';
 }
 
-/** Searches "cho ben" on the add-location screen after choosing Chợ Bến Thành once before. */
+/** Searches "ben xe" on the add-location screen after choosing Dinh Độc Lập once before. */
 async function searchWithRecentStop(module: FrameLocator): Promise<void> {
   await module.getByRole('button', { name: 'Where are you going?' }).click();
   const destination = module.getByRole('combobox', { name: 'Where to?' });
-  await destination.pressSequentially('cho ben');
-  await module.getByRole('option', { name: /^Chợ Bến Thành/ }).click();
+  await destination.pressSequentially('dinh doc');
+  await module.getByRole('option', { name: /^Dinh Độc Lập/ }).click();
   await expect(module.getByRole('region', { name: 'Confirm your pickup point' })).toBeVisible();
   await module.getByRole('button', { name: 'Back' }).first().click();
   await destination.fill('');
@@ -422,7 +422,7 @@ async function runCase(
       // The last answered list stays, and so do the recent stops.
       await expect(module.getByRole('option', { name: /^Bến xe Miền Tây/ })).toBeVisible();
       await module.getByRole('combobox', { name: 'Where to?' }).fill('');
-      await expect(module.getByRole('button', { name: /^Chợ Bến Thành/ })).toBeVisible();
+      await expect(module.getByRole('button', { name: /^Dinh Độc Lập/ })).toBeVisible();
       return;
     }
     case 'choose a map-service suggestion': {

@@ -7,5 +7,7 @@ export class PickAddressArguments {
     readonly isPickup: boolean,
     /** Where the map starts. */
     readonly latLng: LatLng,
+    /** The other end of the ride: a place chosen here must not lie at any of these. */
+    readonly otherEnd: readonly LatLng[] = [],
   ) {}
 }

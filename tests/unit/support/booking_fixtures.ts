@@ -19,6 +19,7 @@ import {
 import {
   BookingState,
   CreateOrderSuccess,
+  DropOffAtPickup,
   GetOrderDetailFailed,
   GetOrderDetailSuccess,
   PromoCodeRefused,
@@ -29,7 +30,14 @@ export { FakeUseCase } from './fake_use_case';
 export const ok = <T>(data: T): DataState<T> => new DataSuccess(data);
 export const failed = <T>(error: Error | null = null): DataState<T> => new DataFailed(error);
 
-export const stop = (name: string, lat = 10.7769, lng = 106.7009): RouteStop =>
+// Without a position a stop takes one of its name's, so that two names are two places.
+function offsetOf(name: string): number {
+  let sum = 7;
+  for (let i = 0; i < name.length; i++) sum = (sum * 31 + name.charCodeAt(i)) % 997;
+  return sum / 5000;
+}
+
+export const stop = (name: string, lat = 10.7769 + offsetOf(name), lng = 106.7009): RouteStop =>
   new RouteStop(`${name}, District 1, Ho Chi Minh City`, lat, lng, name);
 
 export const bike = new ServiceProvider({ id: 'svc-bike', name: 'Bike', iconUrl: 'bike.png' });
@@ -80,6 +88,7 @@ export function describeState(state: UIState): string {
   if (state instanceof PromoCodeRefused) return `refused(${state.message})`;
   if (state instanceof GetOrderDetailFailed) return `order-detail-failed(${state.error.message})`;
   if (state instanceof PickupLocationNotSupport) return 'not-supported';
+  if (state instanceof DropOffAtPickup) return 'drop-off-at-pickup';
   if (state instanceof GetOrderDetailSuccess) return 'order-detail';
   if (state instanceof CreateOrderSuccess) {
     return `created(${state.orderId},${state.paymentMethod})`;

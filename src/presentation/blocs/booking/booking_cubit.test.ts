@@ -131,6 +131,24 @@ describe('BookingCubit.init', () => {
     expect(cubit.booking?.orderInfo.estimatedFee).toBe(withMessage);
   });
 
+  it.each([
+    ['the only drop-off at the pickup', [0, 0]],
+    ['the second drop-off 6 m from the pickup', [0, 100, 6]],
+    ['the first drop-off at the pickup, the second elsewhere', [0, 0, 100]],
+  ])('refuses a route with %s: nothing is asked for, priced or booked', async (_name, metres) => {
+    const { cubit, log, states, create } = setup();
+    // Metres east of the pickup.
+    const stops = metres.map((east, index) => stop(`Stop ${index}`, 10.77, 106.7 + east / 109_500));
+
+    await cubit.init(stops);
+    await cubit.onBookTap();
+
+    expect(log).toEqual([]);
+    expect(states).toEqual(['drop-off-at-pickup']);
+    expect(cubit.booking).toBeNull();
+    expect(create.calls).toEqual([]);
+  });
+
   it('raises not-supported for a pickup without service and skips estimate and arrival time', async () => {
     const { cubit, log, states } = setup({ services: new FakeUseCase(ok([])) });
 

@@ -25,11 +25,13 @@ import type { GetOrderDetailUseCase } from '../../../domain/usecases/get_order_d
 import type { GetOrderPaymentMethodUseCase } from '../../../domain/usecases/get_order_payment_method_usecase';
 import type { GetServiceListUseCase } from '../../../domain/usecases/get_service_list_usecase';
 import { LocationParams } from '../../../domain/entities/location_params';
+import { hasDropOffAtPickup } from '../shared/same_place';
 import { PickupLocationNotSupport } from '../shared/service_area_state';
 import {
   BookingInitialState,
   BookingState,
   CreateOrderSuccess,
+  DropOffAtPickup,
   GetOrderDetailFailed,
   GetOrderDetailSuccess,
   PromoCodeRefused,
@@ -76,8 +78,16 @@ export class BookingCubit extends Cubit<BookingCubitState> {
     return this._booking;
   }
 
-  /** Starts a booking on `stops`; the pickup carried in the order names the rider as contact. */
+  /**
+   * Starts a booking on `stops`; the pickup carried in the order names the rider as contact. A
+   * route with a drop-off at its pickup is refused: nothing is asked for and nothing can be booked.
+   */
   async init(stops: readonly RouteStop[]): Promise<void> {
+    if (hasDropOffAtPickup(stops)) {
+      this._order = null;
+      this.emit(new DropOffAtPickup());
+      return;
+    }
     const [pickup, ...dropOffs] = stops;
     const contact = { mobile: this.appConfig.userId, name: this.appConfig.userName };
     this._order = new OrderInfo(pickup ? [withContact(pickup, contact), ...dropOffs] : []);

@@ -107,6 +107,11 @@ export class GetOrderDetailFailed extends UIState {
   }
 }
 
+/** A drop-off lies at the pickup: a ride of no length is neither priced nor booked. */
+export class DropOffAtPickup extends UIState {
+  readonly kind = 'dropOffAtPickup';
+}
+
 /** Every state `BookingCubit` emits, told apart by `kind`. */
 export type BookingCubitState =
   | BookingInitialState
@@ -117,4 +122,5 @@ export type BookingCubitState =
   | GetOrderDetailSuccess
   | CreateOrderSuccess
   | PromoCodeRefused
-  | GetOrderDetailFailed;
+  | GetOrderDetailFailed
+  | DropOffAtPickup;

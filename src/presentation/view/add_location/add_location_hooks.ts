@@ -1,10 +1,12 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { deploymentConfig } from '../../../config/deployment_config';
+import { tr } from '../../../config/localization';
 import type { AddLocationArguments } from '../../../config/routes/add_location_arguments';
 import { PickAddressArguments } from '../../../config/routes/pick_address_arguments';
 import { QueryAutoCompleteParam } from '../../../domain/entities/location_params';
 import { RouteStop } from '../../../domain/entities/route_stop';
 import { LatLng } from '../../../utils/map_types';
+import { ToastUtil } from '../../../utils/toast_utils';
 import { useCubitListener } from '../../bloc/bloc_hooks';
 import type { AddLocationCubit } from '../../blocs/add_location/add_location_cubit';
 import { useNavigator } from '../../navigation';
@@ -55,6 +57,9 @@ export function useAddLocationModel(args: AddLocationArguments, cubit: AddLocati
     // A place found through its details is a recent stop once it fills its field.
     if (action.type === 'detailLoaded' && previous.detailFor !== null) {
       void cubit.saveRouteStop(action.stop);
+    }
+    if (next.sameStopRefused !== previous.sameStopRefused && next.sameStopRefused) {
+      ToastUtil.showErrorMsg(tr('same_pickup_and_drop_off'));
     }
     const route = completeRoute(next);
     if (!previous.confirming && next.confirming && route) void _showConfirmDestinationScreen(route);
@@ -119,10 +124,15 @@ export function useAddLocationPages(
   const navigator = useNavigator();
   const _pickAddressOnMapTap = async () => {
     const start = model.routeStopList[model.editIndex] ?? model.focusStop;
+    const isPickup = model.editIndex === 0;
+    // A pickup must not lie at a drop-off, nor a drop-off at the pickup.
+    const otherEnd = (isPickup ? model.routeStopList.slice(1) : model.routeStopList.slice(0, 1))
+      .filter((stop) => stop !== null)
+      .map((stop) => new LatLng(stop.lat, stop.lng));
     hideKeyboard();
     const result = await navigator.push(
       '/pick-address',
-      new PickAddressArguments(model.editIndex === 0, new LatLng(start.lat, start.lng)),
+      new PickAddressArguments(isPickup, new LatLng(start.lat, start.lng), otherEnd),
     );
     if (result instanceof RouteStop) onStop(result);
   };

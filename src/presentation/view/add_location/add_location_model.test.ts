@@ -12,8 +12,23 @@ import {
   type AddLocationModel,
 } from './add_location_model';
 
-const stop = (name: string) => new RouteStop(`${name}, Quận 1`, 10.77, 106.7, name);
-const [p, a, b, c] = [stop('Pickup'), stop('A'), stop('B'), stop('C')];
+// Each about 110 m north of the one before.
+const stop = (name: string, n: number) =>
+  new RouteStop(`${name}, Quận 1`, 10.77 + n / 1000, 106.7, name);
+const [p, a, b, c] = ['Pickup', 'A', 'B', 'C'].map(stop) as [
+  RouteStop,
+  RouteStop,
+  RouteStop,
+  RouteStop,
+];
+/** `of` moved `metres` east. */
+const near = (of: RouteStop, metres: number) =>
+  new RouteStop(
+    `Beside ${of.address}`,
+    of.lat,
+    of.lng + metres / 109_500,
+    `Beside ${of.shortAddress}`,
+  );
 
 function model(
   args: ConstructorParameters<typeof AddLocationArguments>[0] = {},
@@ -256,6 +271,64 @@ describe('reduceAddLocation', () => {
   ])('%s', (_name, actions, list, editIndex) => {
     const end = run(model({ path: [p, null, null], index: 1 }), ...actions);
     expect([end.routeStopList, end.editIndex, end.detailFor]).toEqual([list, editIndex, null]);
+  });
+
+  describe('a drop-off at the pickup', () => {
+    const refused = { index: 1 };
+    it.each<[string, AddLocationModel, AddLocationAction, Partial<AddLocationModel>]>([
+      [
+        'the pickup itself chosen as the drop-off: refused, the field stays empty',
+        model({ path: [p, null], index: 1 }),
+        { type: 'addressTapped', stop: p },
+        { routeStopList: [p, null], editIndex: 1, confirming: false, sameStopRefused: refused },
+      ],
+      [
+        'a drop-off 9 m from the pickup: refused',
+        model({ path: [p, null], index: 1 }),
+        { type: 'addressTapped', stop: near(p, 9) },
+        { routeStopList: [p, null], confirming: false, sameStopRefused: refused },
+      ],
+      [
+        'a drop-off 12 m from the pickup: taken',
+        model({ path: [p, null], index: 1 }),
+        { type: 'addressTapped', stop: near(p, 12) },
+        { routeStopList: [p, near(p, 12)], confirming: true, sameStopRefused: null },
+      ],
+      [
+        'a pickup at the second drop-off: refused',
+        model({ path: [null, a, b], index: 0 }),
+        { type: 'addressTapped', stop: near(b, 2) },
+        { routeStopList: [null, a, b], editIndex: 0, sameStopRefused: { index: 0 } },
+      ],
+      [
+        'details of a place at the pickup: refused, no longer awaited',
+        model({ path: [p, null], index: 1 }, { detailFor: 1 }),
+        { type: 'detailLoaded', stop: p },
+        { routeStopList: [p, null], detailFor: null, sameStopRefused: refused },
+      ],
+      [
+        'the current location at the drop-off the screen opened with: the pickup stays empty',
+        model({ routeStop: a }),
+        { type: 'locationLoaded', stop: near(a, 3) },
+        {
+          routeStopList: [null, a],
+          focusStop: near(a, 3),
+          confirming: false,
+          sameStopRefused: { index: 0 },
+        },
+      ],
+    ])('%s', (_name, start, action, expected) => {
+      expect(reduceAddLocation(start, action)).toMatchObject(expected);
+    });
+
+    it('is told once per refusal: each refusal is a new object', () => {
+      const start = model({ path: [p, null], index: 1 });
+      const first = reduceAddLocation(start, { type: 'addressTapped', stop: p });
+      const second = reduceAddLocation(first, { type: 'addressTapped', stop: p });
+      expect(second.sameStopRefused).not.toBe(first.sameStopRefused);
+      const taken = reduceAddLocation(second, { type: 'addressTapped', stop: a });
+      expect(taken.sameStopRefused).toBe(second.sameStopRefused);
+    });
   });
 
   it('opens one confirmation while one is open', () => {

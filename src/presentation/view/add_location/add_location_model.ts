@@ -2,6 +2,7 @@ import type { AddLocationArguments } from '../../../config/routes/add_location_a
 import type { AutoComplete, Feature } from '../../../domain/entities/geo_location';
 import { RouteStop } from '../../../domain/entities/route_stop';
 import type { SavePlace } from '../../../domain/entities/save_place';
+import { hasDropOffAtPickup } from '../../blocs/shared/same_place';
 import { SearchViewAction } from '../../widget/search_address_widget';
 
 /** Typed text this long or longer is looked up. */
@@ -39,6 +40,8 @@ export interface AddLocationModel {
   /** The field whose chosen suggestion waits for its details; null when none is awaited. */
   readonly detailFor: number | null;
   readonly focusRequest: FocusRequest | null;
+  /** A stop was refused for lying at the other end of the ride; a new object for every refusal. */
+  readonly sameStopRefused: { readonly index: number } | null;
 }
 
 export type AddLocationAction =
@@ -85,6 +88,7 @@ export function createAddLocationModel(args: AddLocationArguments): AddLocationM
     confirming: false,
     detailFor: null,
     focusRequest: null,
+    sameStopRefused: null,
   };
 }
 
@@ -154,10 +158,9 @@ function apply(model: AddLocationModel, action: AddLocationAction): AddLocationM
       };
       if (model.openedWithIndex) return located;
       // The edited field keeps what the rider typed there.
-      return confirmWhenComplete({
-        ...located,
-        routeStopList: replaced(model.routeStopList, 0, action.stop),
-      });
+      const routeStopList = replaced(model.routeStopList, 0, action.stop);
+      if (hasDropOffAtPickup(routeStopList)) return { ...located, sameStopRefused: { index: 0 } };
+      return confirmWhenComplete({ ...located, routeStopList });
     }
     case 'confirmClosed': {
       const list =
@@ -212,9 +215,13 @@ function fieldAction(
   }
 }
 
-/** `stop` put at `index`; the edit goes on at the last empty field, or stays where it was. */
+/**
+ * `stop` put at `index`; the edit goes on at the last empty field, or stays where it was. A stop
+ * that would make a drop-off lie at the pickup is refused, and the field stays as it was.
+ */
 function placed(model: AddLocationModel, index: number, stop: RouteStop): AddLocationModel {
   const list = replaced(model.routeStopList, index, stop);
+  if (hasDropOffAtPickup(list)) return { ...model, detailFor: null, sameStopRefused: { index } };
   const editIndex = list.reduce(
     (edited: number, entry, at) => (entry === null ? at : edited),
     model.editIndex,

@@ -33,6 +33,10 @@ export function useBookingReactions(cubit: BookingCubit, handlers: BookingReacti
           ToastUtil.showErrorToast(state.error);
           if (!navigator.pop()) void navigator.pushReplacement('/zumi-ride');
           break;
+        case 'dropOffAtPickup':
+          ToastUtil.showErrorMsg(tr('same_pickup_and_drop_off'));
+          if (!navigator.pop()) void navigator.pushReplacement('/zumi-ride');
+          break;
         case 'promoCodeRefused':
           ToastUtil.showErrorMsg(state.message === '' ? tr('invalid_promo_code') : state.message);
           break;

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DataSuccess } from '../../../core/resources/data_state';
 import { AddLocationArguments } from '../../../config/routes/add_location_arguments';
 import { Geometry } from '../../../domain/entities/geometry';
 import { RouteStop } from '../../../domain/entities/route_stop';
 import { SavePlace } from '../../../domain/entities/save_place';
+import { ToastUtil } from '../../../utils/toast_utils';
 import { HomeCubit } from '../../blocs/home/home_cubit';
 import { FakeUseCase } from '../../../../tests/unit/support/location_fakes';
 import { Navigator, NavigatorView, type PageScope, type RouteSettings } from '../../navigation';
@@ -235,5 +236,28 @@ describe('HomeScreen', () => {
       106.7,
     ]);
     expect((pushed[3]!.argument as AddLocationArguments).routeStop).toBeUndefined();
+  });
+
+  it('refuses a saved place or recent stop at the current location, saying so, and stays', async () => {
+    await loadTestLanguage('en-US');
+    const toast = vi.spyOn(ToastUtil, 'showErrorMsg').mockImplementation(() => undefined);
+    const here = new RouteStop('1 Lê Lợi, Quận 1', 10.77, 106.7, '1 Lê Lợi');
+    // About 5 m east of the current location.
+    const beside = new RouteStop('3 Lê Lợi, Quận 1', 10.77, 106.700045, '3 Lê Lợi');
+    const { pushed, knowCurrentLocation } = await showHome({
+      stops: [beside],
+      places: [savedPlace('Here', [106.7, 10.77])],
+      current: here,
+    });
+    await knowCurrentLocation();
+
+    fireEvent.click(within(screen.getAllByRole('list')[0]!).getByRole('button'));
+    fireEvent.click(savedStrip()[0]!);
+
+    expect(pushed).toEqual([]);
+    expect(toast.mock.calls).toEqual([
+      ['The pickup and the drop-off are the same place. Please choose another place.'],
+      ['The pickup and the drop-off are the same place. Please choose another place.'],
+    ]);
   });
 });

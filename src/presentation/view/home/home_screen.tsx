@@ -3,7 +3,9 @@ import { tr } from '../../../config/localization';
 import { RouteStop } from '../../../domain/entities/route_stop';
 import { SavePlace } from '../../../domain/entities/save_place';
 import { PlatformChannel } from '../../../platform_channel';
+import { ToastUtil } from '../../../utils/toast_utils';
 import { HomeCubit } from '../../blocs/home/home_cubit';
+import { isSamePlace } from '../../blocs/shared/same_place';
 import { useNavigator, usePageCubit } from '../../navigation';
 import { RoundBackButton } from '../../widget/round_back_button';
 import { hideKeyboard } from '../../widget/hide_keyboard';
@@ -23,6 +25,10 @@ export function HomeScreen() {
   const _onDestinationTap = (routeStop?: RouteStop) => {
     hideKeyboard();
     const current = currentLocation.current;
+    if (current && routeStop && isSamePlace(current, routeStop)) {
+      ToastUtil.showErrorMsg(tr('same_pickup_and_drop_off'));
+      return;
+    }
     const trip =
       !current || !routeStop
         ? navigator.push('/add-location', new AddLocationArguments(routeStop ? { routeStop } : {}))

@@ -1,9 +1,12 @@
 import { useState } from 'react';
+import { tr } from '../../../config/localization';
 import type { PickAddressArguments } from '../../../config/routes/pick_address_arguments';
 import type { Feature } from '../../../domain/entities/geo_location';
 import type { CameraPosition, LatLng } from '../../../utils/map_types';
+import { ToastUtil } from '../../../utils/toast_utils';
 import { useCubitListener, useCubitState } from '../../bloc/bloc_hooks';
 import { PickAddressCubit } from '../../blocs/pick_address/pick_address_cubit';
+import { isSamePlace } from '../../blocs/shared/same_place';
 import { useNavigator, usePageCubit } from '../../navigation';
 import { MapWidget } from '../../widget/map_widget';
 import { useInitState } from '../init_state';
@@ -42,8 +45,18 @@ export function PickAddressScreen({ args }: { args: PickAddressArguments }) {
   const pickState = state.kind === 'pickAddress' ? state : null;
   const target = pickState?.targetAddress ?? null;
   const _onConfirmTap = () => {
+    if (!target) return;
     // The stop sits on the chosen place, not on the pin.
-    if (target) navigator.pop(target.mapToRouteStop());
+    const stop = target.mapToRouteStop();
+    if (
+      args.otherEnd.some(({ latitude, longitude }) =>
+        isSamePlace(stop, { lat: latitude, lng: longitude }),
+      )
+    ) {
+      ToastUtil.showErrorMsg(tr('same_pickup_and_drop_off'));
+      return;
+    }
+    navigator.pop(stop);
   };
 
   return (
