@@ -10,18 +10,10 @@ import { primaryButton } from '../../widget/custom_views';
 import { MapWidget } from '../../widget/map_widget';
 import { RoundBackButton } from '../../widget/round_back_button';
 import css from './confirm_destination_screen.module.css';
+import { NoteField } from './note_field';
 
 const styles = css as Record<
-  | 'header'
-  | 'panel'
-  | 'title'
-  | 'pickupRow'
-  | 'shortAddress'
-  | 'change'
-  | 'address'
-  | 'divider'
-  | 'note'
-  | 'noteInput',
+  'header' | 'panel' | 'title' | 'pickupRow' | 'shortAddress' | 'change' | 'address' | 'divider',
   string
 >;
 
@@ -38,7 +30,7 @@ export function ConfirmDestinationScreen({ routeStops }: ConfirmDestinationScree
   const navigator = useNavigator();
   const _pickupStop = routeStops.length > 1 ? routeStops[0] : undefined;
   const [markers, setMarkers] = useState<readonly Marker[]>([]);
-  const noteController = useRef<HTMLInputElement>(null);
+  const [note, setNote] = useState('');
   const closing = useRef(false);
 
   useEffect(() => {
@@ -68,8 +60,8 @@ export function ConfirmDestinationScreen({ routeStops }: ConfirmDestinationScree
   if (!_pickupStop) return null;
 
   const _onNextTap = () => {
-    const note = noteController.current?.value.trim() ?? '';
-    if (note !== '') _pickupStop.remarks = note;
+    const remarks = note.trim();
+    if (remarks !== '') _pickupStop.remarks = remarks;
     void navigator.pushReplacement('/booking', routeStops);
   };
 
@@ -97,21 +89,7 @@ export function ConfirmDestinationScreen({ routeStops }: ConfirmDestinationScree
       </div>
       <p className={styles.address}>{_pickupStop.address}</p>
       <hr className={styles.divider} />
-      <label className={styles.note}>
-        <img src="res/image/ic_note.png" alt="" width={24} height={24} />
-        <input
-          ref={noteController}
-          className={styles.noteInput}
-          type="text"
-          placeholder={tr('add_stop_note')}
-          aria-label={tr('add_stop_note')}
-          maxLength={noteMaxLength}
-          autoComplete="off"
-          autoCorrect="off"
-          spellCheck={false}
-          defaultValue=""
-        />
-      </label>
+      <NoteField value={note} onChange={setNote} maxLength={noteMaxLength} />
       {primaryButton(tr('btn_confirm_pick_up'), _onNextTap)}
     </section>
   );
