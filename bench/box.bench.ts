@@ -7,6 +7,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'vite';
+import type { Page } from '@playwright/test';
 import { RouteStopAdapter } from '../src/data/datasources/local/adapters/route_stop_adapter';
 import { Box } from '../src/data/datasources/local/box/box';
 import { encodeFrame } from '../src/data/datasources/local/box/frame';
@@ -111,8 +112,21 @@ async function browser(): Promise<void> {
   if (!address || typeof address === 'string') throw new Error('The page server has no port');
   const browser = await launchBrowser();
   try {
-    const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${address.port}/bench/pages/box_bench.html`);
+    for (const [backend, where] of [
+      ['opfs', 'chromium private file system'],
+      ['indexeddb', 'chromium IndexedDB'],
+    ] as const) {
+      await timeInBrowser(await browser.newPage(), address.port, backend, where);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+async function timeInBrowser(page: Page, port: number, backend: string, where: string) {
+  try {
+    await page.goto(`http://127.0.0.1:${port}/bench/pages/box_bench.html?backend=${backend}`);
     await page.waitForFunction(() => 'boxBench' in window);
     await page.evaluate(
       async ([large, small]) => {
@@ -132,7 +146,6 @@ async function browser(): Promise<void> {
       largeTimes.push(await page.evaluate((n) => window.boxBench.timeAppends('large', n), 20));
       smallTimes.push(await page.evaluate((n) => window.boxBench.timeAppends('small', n), 20));
     }
-    const where = 'chromium private file system';
     reportOpen(where, open.opens, open.jsonFiles);
     const [opened, parsed] = [median(open.opens), median(open.jsonParses)];
     console.log(
@@ -141,8 +154,7 @@ async function browser(): Promise<void> {
     );
     reportAppends(where, largeTimes, smallTimes);
   } finally {
-    await browser.close();
-    await server.close();
+    await page.close();
   }
 }
 

@@ -63,7 +63,9 @@ async function freshSandbox(): Promise<{ url: string; stop: () => Promise<void> 
       const found = /^Sandbox: (\S+)/.exec(line);
       if (found) resolve(found[1]!);
     });
-    child.once('exit', (code) => { reject(new Error(`the sandbox exited (${code})`)); });
+    child.once('exit', (code) => {
+      reject(new Error(`the sandbox exited (${code})`));
+    });
   });
   return {
     url,

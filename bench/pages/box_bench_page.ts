@@ -1,9 +1,13 @@
-// The box store in Chromium's private file system, timed from inside the page (`window.boxBench`).
+// The box store in the browser, timed from inside the page (`window.boxBench`); "?backend=opfs"
+// or "?backend=indexeddb" holds it to one back end.
 import { RouteStopAdapter } from '../../src/data/datasources/local/adapters/route_stop_adapter';
 import { BoxStore } from '../../src/data/datasources/local/box/box_store';
 import { BrowserFileSystem } from '../../src/data/datasources/local/fs/browser_file_system';
+import { storeBackends } from '../../src/data/datasources/local/fs/worker_protocol';
 import { benchStop, stopsJson } from '../box_stops';
 
+const asked = new URLSearchParams(location.search).get('backend');
+const backends = storeBackends.filter((backend) => asked === null || backend === asked);
 const stores = new Map<string, BoxStore>();
 // One file worker per folder for the whole run: reopening measures the box, not a worker start.
 const fileSystems = new Map<string, BrowserFileSystem>();
@@ -11,7 +15,7 @@ const fileSystems = new Map<string, BrowserFileSystem>();
 function fileSystem(folder: string): BrowserFileSystem {
   let fs = fileSystems.get(folder);
   if (!fs) {
-    fs = new BrowserFileSystem(folder);
+    fs = new BrowserFileSystem(folder, backends);
     fileSystems.set(folder, fs);
   }
   return fs;
