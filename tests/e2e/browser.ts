@@ -6,6 +6,15 @@ const BROWSER_CHOICE = 'KELVORA_E2E_BROWSER';
 
 const SYSTEM_PATHS = ['/usr/bin/chromium', '/usr/bin/chromium-browser'];
 
+/** Switches every browser test starts Chromium with: nothing of its own goes to the network. */
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
 function onPath(name: string): string | undefined {
   try {
     const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
