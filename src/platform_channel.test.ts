@@ -601,6 +601,34 @@ describe('native transport', () => {
   );
 });
 
+describe("native transport with an object of Android's web message listener", () => {
+  it('takes the texts posted back to the object as answers and pushed routes', async () => {
+    const replies = new EventTarget();
+    const sent: ChannelCall[] = [];
+    const post = (text: string) => {
+      replies.dispatchEvent(Object.assign(new Event('message'), { data: text }));
+    };
+    const handler = {
+      postMessage: (text: string) => sent.push(JSON.parse(text) as ChannelCall),
+      addEventListener: (type: 'message', listener: (event: { data: unknown }) => void) => {
+        replies.addEventListener(type, listener as unknown as EventListener);
+      },
+      removeEventListener: (type: 'message', listener: (event: { data: unknown }) => void) => {
+        replies.removeEventListener(type, listener as unknown as EventListener);
+      },
+    };
+    const window: NativeWindow = { channelCommon: handler };
+    PlatformChannel.setTransport(new NativeTransport(window, NativeTransport.handlerOf(window)!));
+    const routes: string[] = [];
+    PlatformChannel.onPushRoute((name) => routes.push(name));
+    const pickup = PlatformChannel.getPickup();
+    post(JSON.stringify({ channel: 'channelCommon', id: sent[0]!.id, result: stop }));
+    post('{"channel":"channelCommon","method":"pushRoute","argument":"/booking?order_id=7"}');
+    expect((await pickup).shortAddress).toBe('Lê Lợi');
+    expect(routes).toEqual(['/booking?order_id=7']);
+  });
+});
+
 describe('native transport with a handler that replies', () => {
   function replyingHost(reply: (call: ChannelCall) => Promise<unknown>) {
     const window: NativeWindow = {

@@ -154,6 +154,12 @@ export class FrameTransport implements ChannelTransport {
 interface NativeHandler {
   /** A handler that replies (WKScriptMessageHandlerWithReply) returns a promise of the answer. */
   postMessage(message: string): unknown;
+  /**
+   * An object injected by Android's `WebViewCompat.addWebMessageListener` also delivers the
+   * host's replies to this frame as "message" events.
+   */
+  addEventListener?(type: 'message', listener: (event: { data: unknown }) => void): void;
+  removeEventListener?(type: 'message', listener: (event: { data: unknown }) => void): void;
 }
 
 /** The part of `window` the native transport uses. */
@@ -166,9 +172,10 @@ export interface NativeWindow {
 /**
  * A native WebView host that injected a handler: `webkit.messageHandlers.channelCommon` or
  * `channelCommon`. Calls go to it as JSON text; the host answers by calling
- * `window.channelCommonReceive(message)` with the message object or its JSON text, or, with a
- * handler that replies, by resolving `postMessage`'s promise with that message (a rejection is
- * the call's error).
+ * `window.channelCommonReceive(message)` with the message object or its JSON text, with a
+ * handler that replies by resolving `postMessage`'s promise with that message (a rejection is
+ * the call's error), or, with an object of Android's web message listener, by posting the
+ * message's JSON text back to it.
  */
 export class NativeTransport implements ChannelTransport {
   private _receive: ((message: unknown) => void) | null = null;
@@ -204,9 +211,14 @@ export class NativeTransport implements ChannelTransport {
     const receiver = (message: unknown) => {
       this._deliver(message);
     };
+    const replied = (event: { data: unknown }) => {
+      this._deliver(event.data);
+    };
     this._window[NATIVE_RECEIVER] = receiver;
+    this._handler.addEventListener?.('message', replied);
     return () => {
       this._receive = null;
+      this._handler.removeEventListener?.('message', replied);
       if (this._window[NATIVE_RECEIVER] === receiver)
         Reflect.deleteProperty(this._window, NATIVE_RECEIVER);
     };

@@ -1,9 +1,15 @@
-// Android host of the ride module: a WebView with a JavaScript interface named "channelCommon".
+// Android host of the ride module: a WebView whose web message listener "channelCommon" (AndroidX
+// WebKit) answers only the module's own origin, in the main frame.
 //
 //   webView.settings.javaScriptEnabled = true
-//   val bridge = RideBridge(webView, host)
-//   webView.addJavascriptInterface(bridge, "channelCommon")   // before loadUrl
+//   val bridge = RideBridge(webView, host, "https://ride.example.com")  // the module's origin
+//   bridge.attach()                                                        // before loadUrl
 //   webView.loadUrl("https://ride.example.com/module/index.html")
+//
+// The listener object is injected only into frames of the module's origin (the allowed origin
+// rules), and every call is checked again for the main frame and that origin: the answer to
+// "setConfig" carries the rider's tokens. Answers go back through the reply proxy of the frame
+// that asked, never to whatever page the WebView shows meanwhile.
 //
 // With the sample rider of bridge_answers.json (rider-1, "Nguyễn Văn An", tokens at_sample and
 // rt_sample, at Nhà thờ Đức Bà, pickup at Chợ Bến Thành) the answers are, verbatim:
@@ -15,8 +21,12 @@
 
 package com.example.ride
 
-import android.webkit.JavascriptInterface
+import android.net.Uri
 import android.webkit.WebView
+import androidx.webkit.JavaScriptReplyProxy
+import androidx.webkit.WebMessageCompat
+import androidx.webkit.WebViewCompat
+import androidx.webkit.WebViewFeature
 import org.json.JSONObject
 import java.util.Locale
 
@@ -36,35 +46,70 @@ interface RideHost {
     fun closeModule()
 }
 
-class RideBridge(private val webView: WebView, private val host: RideHost) {
+class RideBridge(
+    private val webView: WebView,
+    private val host: RideHost,
+    /** The module's origin, such as "https://ride.example.com": no path, no trailing "/". */
+    private val moduleOrigin: String
+) {
+    private var module: JavaScriptReplyProxy? = null
 
-    /** The module's calls, as JSON text. Runs on a binder thread: the work goes to the main one. */
-    @JavascriptInterface
-    fun postMessage(text: String) {
-        webView.post { handle(JSONObject(text)) }
+    /** Installs the listener; call on the main thread before loading the module's page. */
+    fun attach() {
+        check(WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) {
+            "This WebView cannot limit the bridge to the module's origin"
+        }
+        WebViewCompat.addWebMessageListener(webView, "channelCommon", setOf(moduleOrigin)) {
+                _, message, sourceOrigin, isMainFrame, replyProxy ->
+            // Runs on the main thread. Anything but the module's page in the main frame is ignored.
+            val text = message.data
+            if (isMainFrame && sameOrigin(sourceOrigin) && text != null) {
+                module = replyProxy
+                handle(JSONObject(text), replyProxy)
+            }
+        }
     }
 
     /** Opens a route of the module, e.g. "/booking?order_id=ORD00000001". Call on the main thread. */
     fun pushRoute(name: String) {
-        send(JSONObject().put("channel", "channelCommon").put("method", "pushRoute").put("argument", name))
+        module?.postMessage(
+            JSONObject().put("channel", "channelCommon").put("method", "pushRoute").put("argument", name).toString()
+        )
     }
 
-    private fun handle(call: JSONObject) {
+    private fun sameOrigin(origin: Uri): Boolean {
+        val port = if (origin.port == -1) "" else ":${origin.port}"
+        return "${origin.scheme}://${origin.host}$port" == moduleOrigin
+    }
+
+    private fun handle(call: JSONObject, reply: JavaScriptReplyProxy) {
         val id = call.getInt("id")
+        val answer = { result: String? ->
+            reply.postMessage(
+                JSONObject().put("channel", "channelCommon").put("id", id)
+                    .put("result", result ?: JSONObject.NULL).toString()
+            )
+        }
+        val fail = { code: String, message: String ->
+            val error = JSONObject().put("code", code).put("message", message)
+            reply.postMessage(JSONObject().put("channel", "channelCommon").put("id", id).put("error", error).toString())
+        }
         when (val method = call.getString("method")) {
-            "setConfig" -> answer(id, configJson())
-            "getCurrentLocation" -> answer(id, host.currentLocation()?.let { placeJson(it) })
-            "getPickup" -> host.pickup()?.let { answer(id, placeJson(it)) }
-                ?: fail(id, "NO_PICKUP", "No pickup chosen")
+            "setConfig" -> answer(configJson())
+            "getCurrentLocation" -> answer(host.currentLocation()?.let { placeJson(it) })
+            "getPickup" -> host.pickup()?.let { answer(placeJson(it)) } ?: fail("NO_PICKUP", "No pickup chosen")
             "onCreateOrderSuccess" -> {
                 val order = JSONObject(call.getString("argument"))
-                host.onOrderCreated(order.getString("order_id"), order.getString("payment_method"))
-                answer(id, "{}")
+                // The conformance page's test order is marked; it is no rider's order.
+                if (!order.optBoolean("test")) {
+                    host.onOrderCreated(order.getString("order_id"), order.getString("payment_method"))
+                }
+                answer("{}")
             }
             "closeModule" -> host.closeModule()
             // Events a host lists in deployment.json's "hostEvents"; they take no answer.
-            "onModuleReady", "onStartupFailed", "onBridgeError", "onSessionExpired" -> Unit
-            else -> fail(id, "NOT_SUPPORTED", method)
+            "onModuleReady", "onStartupFailed", "onBridgeError", "onSessionExpired", "reportConformance" -> Unit
+            else -> fail("NOT_SUPPORTED", method)
         }
     }
 
@@ -84,17 +129,4 @@ class RideBridge(private val webView: WebView, private val host: RideHost) {
             "\"lat\":${real(place.lat)},\"lng\":${real(place.lng)}}"
 
     private fun real(value: Double): String = String.format(Locale.ROOT, "%.6f", value)
-
-    private fun answer(id: Int, result: String?) {
-        send(JSONObject().put("channel", "channelCommon").put("id", id).put("result", result ?: JSONObject.NULL))
-    }
-
-    private fun fail(id: Int, code: String, message: String) {
-        val error = JSONObject().put("code", code).put("message", message)
-        send(JSONObject().put("channel", "channelCommon").put("id", id).put("error", error))
-    }
-
-    private fun send(message: JSONObject) {
-        webView.evaluateJavascript("window.channelCommonReceive($message)", null)
-    }
 }

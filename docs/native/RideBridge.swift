@@ -1,12 +1,16 @@
 // iOS host of the ride module (iOS 14+): a WKWebView whose script message handler "channelCommon"
 // replies to each call through the promise that postMessage returns in the page.
 //
-//   let bridge = RideBridge(host: host)
+//   let bridge = RideBridge(host: host, moduleOrigin: URL(string: "https://ride.example.com")!)
 //   let configuration = WKWebViewConfiguration()
 //   configuration.userContentController.addScriptMessageHandler(bridge, contentWorld: .page, name: "channelCommon")
 //   let webView = WKWebView(frame: .zero, configuration: configuration)
 //   bridge.webView = webView
 //   webView.load(URLRequest(url: URL(string: "https://ride.example.com/module/index.html")!))
+//
+// Only the module's own origin in the main frame is answered: the answer to "setConfig" carries
+// the rider's tokens, and any page the WebView shows (or any frame inside it) can post to the
+// handler.
 //
 // With the sample rider of bridge_answers.json (rider-1, "Nguyễn Văn An", tokens at_sample and
 // rt_sample, at Nhà thờ Đức Bà, pickup at Chợ Bến Thành) the answers are, verbatim:
@@ -42,9 +46,21 @@ protocol RideHost: AnyObject {
 final class RideBridge: NSObject, WKScriptMessageHandlerWithReply {
   weak var host: RideHost?
   weak var webView: WKWebView?
+  /// The module's origin, such as https://ride.example.com.
+  let moduleOrigin: URL
 
-  init(host: RideHost) {
+  init(host: RideHost, moduleOrigin: URL) {
     self.host = host
+    self.moduleOrigin = moduleOrigin
+  }
+
+  /// The module's page in the main frame; WebKit reports a default port as 0.
+  private func isModule(_ message: WKScriptMessage) -> Bool {
+    let origin = message.frameInfo.securityOrigin
+    let defaultPort = moduleOrigin.scheme == "https" ? 443 : 80
+    return message.frameInfo.isMainFrame && origin.protocol == moduleOrigin.scheme
+      && origin.host == moduleOrigin.host
+      && (origin.port == 0 ? defaultPort : origin.port) == (moduleOrigin.port ?? defaultPort)
   }
 
   /// The module's calls, as JSON text. Each call gets one reply: the answer message, or nil.
@@ -52,6 +68,7 @@ final class RideBridge: NSObject, WKScriptMessageHandlerWithReply {
     _ userContentController: WKUserContentController, didReceive message: WKScriptMessage,
     replyHandler: @escaping (Any?, String?) -> Void
   ) {
+    guard isModule(message) else { return replyHandler(nil, "Not the ride module") }
     guard let text = message.body as? String,
       let call = (try? JSONSerialization.jsonObject(with: Data(text.utf8))) as? [String: Any],
       let id = call["id"] as? Int, let method = call["method"] as? String, let host = host
@@ -71,15 +88,18 @@ final class RideBridge: NSObject, WKScriptMessageHandlerWithReply {
       if let pickup = host.pickup() { answer(placeJSON(pickup)) } else { fail("NO_PICKUP", "No pickup chosen") }
     case "onCreateOrderSuccess":
       guard let argument = call["argument"] as? String,
-        let order = (try? JSONSerialization.jsonObject(with: Data(argument.utf8))) as? [String: String],
-        let orderId = order["order_id"], let paymentMethod = order["payment_method"]
+        let order = (try? JSONSerialization.jsonObject(with: Data(argument.utf8))) as? [String: Any],
+        let orderId = order["order_id"] as? String, let paymentMethod = order["payment_method"] as? String
       else { return fail("BAD_ARGUMENT", "onCreateOrderSuccess needs order_id and payment_method") }
-      host.orderCreated(orderId: orderId, paymentMethod: paymentMethod)
+      // The conformance page's test order is marked "test": true; it is no rider's order.
+      if order["test"] as? Bool != true {
+        host.orderCreated(orderId: orderId, paymentMethod: paymentMethod)
+      }
       answer("{}")
     case "closeModule":
       replyHandler(nil, nil)
       host.closeModule()
-    case "onModuleReady", "onStartupFailed", "onBridgeError", "onSessionExpired":
+    case "onModuleReady", "onStartupFailed", "onBridgeError", "onSessionExpired", "reportConformance":
       // Events a host lists in deployment.json's "hostEvents"; they take no answer.
       replyHandler(nil, nil)
     default:

@@ -52,8 +52,18 @@ test.describe('the native snippets', () => {
       ];
       // A name may stand inside a string literal, its quotes escaped.
       for (const name of names) expect(source).toMatch(new RegExp(`\\\\?"${name}\\\\?"`));
-      expect(source).toContain(`window.${NATIVE_RECEIVER}(`);
       expect(source).toContain('"%.6f"');
+      // Each answers the module's own origin in the main frame only (tests/native runs the
+      // Android one); the iOS one pushes routes through the receiver function.
+      const guards = {
+        android: ['WebViewCompat.addWebMessageListener(', 'setOf(moduleOrigin)', 'isMainFrame &&'],
+        ios: [
+          'message.frameInfo.isMainFrame',
+          'message.frameInfo.securityOrigin',
+          `window.${NATIVE_RECEIVER}(`,
+        ],
+      }[platform as 'android' | 'ios'];
+      for (const guard of guards) expect(source).toContain(guard);
     });
   }
 
