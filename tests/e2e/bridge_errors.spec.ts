@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { homeHeading, rider } from './ride_module';
+import { bookToSavedWork, homeHeading, rider } from './ride_module';
 import { openScriptedHost, type ReceivedCall, type ScriptedAnswer } from './scripted_host';
 
 const place = (members: string) => ({
@@ -141,10 +141,7 @@ test('a hand-over the host answers wrongly is reported as a bridge error', async
     answers: { getCurrentLocation: goodPlace, onCreateOrderSuccess: { result: 'ok' } },
     deployment: { hostEvents: ['onBridgeError'] },
   });
-  await host.module.getByRole('button', { name: 'Công ty' }).last().click({ timeout: 30_000 });
-  await host.module.getByRole('button', { name: 'Confirm pickup' }).click();
-  await expect(host.module.getByText('Xe máy')).toBeVisible();
-  await host.module.getByRole('button', { name: 'Book now' }).click();
+  await bookToSavedWork(host.module);
   await expect
     .poll(async () => events(await host.received(), 'onBridgeError'), { timeout: 15_000 })
     .toHaveLength(1);

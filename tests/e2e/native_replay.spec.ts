@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { HOST_EVENT_NAMES } from '../../src/config/deployment_config';
 import { CHANNEL, NATIVE_RECEIVER } from '../../src/platform_channel';
 import { expect, test } from './fixtures';
-import { homeHeading, rider } from './ride_module';
+import { bookToSavedWork, homeHeading, rider } from './ride_module';
 import { injectNativeHost, type ReceivedCall, type ScriptedAnswer } from './scripted_host';
 
 interface SamplePlace {
@@ -138,10 +138,7 @@ for (const style of ['android', 'ios'] as const) {
         pickup: true,
       });
       await expect(homeHeading(page)).toBeVisible({ timeout: 30_000 });
-      await page.getByRole('button', { name: 'Công ty' }).last().click();
-      await page.getByRole('button', { name: 'Confirm pickup' }).click();
-      await expect(page.getByText('Xe máy')).toBeVisible();
-      await page.getByRole('button', { name: 'Book now' }).click();
+      await bookToSavedWork(page);
       await expect
         .poll(async () => (await received()).map((call) => call.method), { timeout: 15_000 })
         .toContain('closeModule');

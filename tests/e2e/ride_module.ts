@@ -118,6 +118,17 @@ export async function confirmPickup(module: FrameLocator): Promise<void> {
     .click();
 }
 
+/**
+ * From the home screen, books the first service to the rider's saved place "Công ty" from the
+ * pickup the host gave.
+ */
+export async function bookToSavedWork(module: FrameLocator | Page): Promise<void> {
+  await module.getByRole('button', { name: 'Công ty' }).last().click({ timeout: 30_000 });
+  await module.getByRole('button', { name: 'Confirm pickup' }).click();
+  await expect(module.getByText('Xe máy')).toBeVisible();
+  await module.getByRole('button', { name: 'Book now' }).click();
+}
+
 export const bookingPanel = (module: FrameLocator) =>
   module.getByRole('region', { name: 'Select a vehicle' });
 

@@ -6,7 +6,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import type { Frame, Page } from '@playwright/test';
 import { expect, test } from '../e2e/fixtures';
-import { homeHeading, rider } from '../e2e/ride_module';
+import { bookToSavedWork, homeHeading, rider } from '../e2e/ride_module';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 /** org.json as Debian's libandroid-json-java installs it. */
@@ -105,7 +105,9 @@ async function androidApp(
       for (const listener of listeners) listener({ data: text });
     };
     world['channelCommon'] = {
-      postMessage: (text: string) => { send(text); },
+      postMessage: (text: string) => {
+        send(text);
+      },
       addEventListener: (_type: string, listener: (event: { data: string }) => void) =>
         listeners.add(listener),
       removeEventListener: (_type: string, listener: (event: { data: string }) => void) =>
@@ -134,10 +136,7 @@ test('the Android host books a ride with the module, answering only its origin i
     await page.goto(servers.moduleUrl);
     await expect(homeHeading(page)).toBeVisible({ timeout: 30_000 });
 
-    await page.getByRole('button', { name: 'Công ty' }).last().click();
-    await page.getByRole('button', { name: 'Confirm pickup' }).click();
-    await expect(page.getByText('Xe máy')).toBeVisible();
-    await page.getByRole('button', { name: 'Book now' }).click();
+    await bookToSavedWork(page);
     await expect
       .poll(() => app.events.map((event) => event['event']), { timeout: 15_000 })
       .toEqual(['orderCreated', 'closeModule']);
@@ -215,7 +214,9 @@ test("on the module's origin only the main frame is answered, not a frame inside
       const frame = document.createElement('iframe');
       frame.src = url;
       document.body.append(frame);
-      await new Promise((resolve) => { frame.addEventListener('load', resolve); });
+      await new Promise((resolve) => {
+        frame.addEventListener('load', resolve);
+      });
       const inner = (frame.contentWindow as unknown as { channelCommon: Bridge }).channelCommon;
       const outer = (window as unknown as { channelCommon: Bridge }).channelCommon;
       return { inner: await ask(inner), main: await ask(outer) };
