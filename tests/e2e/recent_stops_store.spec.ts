@@ -77,6 +77,21 @@ function stopFrames(count: number): number[] {
     ]);
 }
 
+/** Lets `mute` stop what the page posts on its channels between tabs from then on. */
+async function mutable(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const send = Object.getOwnPropertyDescriptor(BroadcastChannel.prototype, 'postMessage')!
+      .value as (this: BroadcastChannel, message: unknown) => void;
+    BroadcastChannel.prototype.postMessage = function (message: unknown) {
+      if (!(window as { muted?: boolean }).muted) send.call(this, message);
+    };
+  });
+}
+
+async function mute(page: Page): Promise<void> {
+  await page.evaluate(() => Object.assign(window, { muted: true }));
+}
+
 for (const backend of storeBackends) {
   test.describe(`the recent stops store in ${backend}`, () => {
     const open = async (page: Page, url: string) => {
@@ -200,21 +215,13 @@ for (const backend of storeBackends) {
       await page.evaluate((s) => window.boxStorePage.add(s), [stops[0]!]);
       const second = await page.context().newPage();
       // The second tab's requests can be held back, as they are when the first is going away.
-      await second.addInitScript(() => {
-        const send = Object.getOwnPropertyDescriptor(BroadcastChannel.prototype, 'postMessage')!
-          .value as (this: BroadcastChannel, message: unknown) => void;
-        BroadcastChannel.prototype.postMessage = function (message: unknown) {
-          if (!(window as { muted?: boolean }).muted) send.call(this, message);
-        };
-      });
+      await mutable(second);
       await open(second, pageUrl(servers.harnessUrl, backend));
       expect(await init(second)).toBe('guest');
 
+      await mute(second);
       const asked = second.evaluate(
-        (s) => {
-          Object.assign(window, { muted: true });
-          return Promise.all([window.boxStorePage.list(), window.boxStorePage.add(s)]);
-        },
+        (s) => Promise.all([window.boxStorePage.list(), window.boxStorePage.add(s)]),
         [stops[1]!],
       );
       await page.evaluate(() => window.boxStorePage.close());
@@ -223,6 +230,30 @@ for (const backend of storeBackends) {
       expect(await second.evaluate(() => window.boxStorePage.list())).toEqual([
         { ...stops[0], key: 0 },
         { ...stops[1], key: 1 },
+      ]);
+    });
+
+    test('a new stop that the holding tab stored but went without answering for is not stored twice', async ({
+      page,
+      servers,
+    }) => {
+      // The first tab's answers can be held back, as a tab going away may write and not answer.
+      await mutable(page);
+      await open(page, pageUrl(servers.harnessUrl, backend));
+      expect(await init(page)).toBeNull();
+      const second = await page.context().newPage();
+      await open(second, pageUrl(servers.harnessUrl, backend));
+      expect(await init(second)).toBe('guest');
+
+      await mute(page);
+      const saved = second.evaluate((s) => window.boxStorePage.add(s), [stops[0]!]);
+      await expect
+        .poll(async () => (await page.evaluate(() => window.boxStorePage.list())).length)
+        .toBe(1);
+      await page.evaluate(() => window.boxStorePage.close());
+      await saved;
+      expect(await second.evaluate(() => window.boxStorePage.list())).toEqual([
+        { ...stops[0], key: 0 },
       ]);
     });
 

@@ -58,7 +58,7 @@ async function openBoxes(fileSystem: BoxFileSystem): Promise<void> {
 }
 
 /** How long the browser may take to give the store's folder before the run goes on without it. */
-export const folderWaitMs = 10_000;
+const folderWaitMs = 10_000;
 
 /**
  * `files` once its folder is there; else files in memory, said once in the console (not to the

@@ -26,7 +26,7 @@ export class RecentStops {
 const sharedName = 'kelvora.recent-stops';
 
 /** How long a tab waits for the holding tab's answer before its read or write fails. */
-export const holderAnswerMs = 3000;
+const holderAnswerMs = 3000;
 
 /** A stop as it travels between tabs. */
 interface SharedStop {
@@ -82,6 +82,32 @@ async function answer(dao: AutoCompleteDao, request: TabRequest): Promise<unknow
   return stop.key;
 }
 
+/**
+ * A write the holding tab left unanswered, run on this tab's store: that tab may have made it
+ * before it went, so a new stop equal to the newest one stored is taken as that one.
+ */
+async function saveUnanswered(dao: AutoCompleteDao, stop: RouteStop): Promise<void> {
+  const newest = stop.key === null ? (await dao.getRouteStops()).at(-1) : undefined;
+  if (newest && sameStop(newest, stop)) {
+    stop.box = newest.box;
+    stop.key = newest.key;
+    return;
+  }
+  await dao.setRouteStop(stop);
+}
+
+function sameStop(a: RouteStop, b: RouteStop): boolean {
+  return (
+    a.address === b.address &&
+    a.shortAddress === b.shortAddress &&
+    a.lat === b.lat &&
+    a.lng === b.lng &&
+    a.remarks === b.remarks &&
+    a.name === b.name &&
+    a.mobile === b.mobile
+  );
+}
+
 interface Pending {
   /** Takes the holding tab's answer. */
   answered: (result: unknown) => void;
@@ -126,7 +152,7 @@ class Guest {
         stop.box = routeStopBoxName;
         stop.key = key as number | string;
       },
-      () => this._dao.setRouteStop(stop),
+      () => saveUnanswered(this._dao, stop),
     );
   }
 
