@@ -1,7 +1,7 @@
 // The sandbox under load. Memory: the heap kept per stored order of about 50 KB against the
-// order's body size. Burst: 5,000 requests, 200 at once, each on a new connection, sent to a
-// sandbox started in a fresh process as `npm start` starts it; the worst wait should stay under
-// 2 s, and is shown against the median wait of the same run.
+// order's body size. Burst: 5,000 requests, 200 at once, sent to a sandbox started in a fresh
+// process as `npm start` starts it, once each on a new connection and once through fetch's
+// pool; the worst wait should stay under 2 s, and is shown against the median of the same run.
 import { spawn } from 'node:child_process';
 import { request } from 'node:http';
 import { once } from 'node:events';
@@ -76,6 +76,22 @@ async function freshSandbox(): Promise<{ url: string; stop: () => Promise<void> 
   };
 }
 
+type Send = (
+  url: URL,
+  method: string,
+  headers: Record<string, string>,
+  body?: string,
+) => Promise<number>;
+
+/** Through fetch, whose pool keeps connections open and reuses them. */
+async function fetched(url: URL, method: string, headers: Record<string, string>, body?: string) {
+  const started = performance.now();
+  const response = await fetch(url, { method, headers, body: body ?? null });
+  await response.arrayBuffer();
+  if (response.status >= 300) throw new Error(`${url.pathname}: ${response.status}`);
+  return performance.now() - started;
+}
+
 /** One request on a connection of its own; resolves with the milliseconds until its answer. */
 function timed(url: URL, method: string, headers: Record<string, string>, body?: string) {
   const started = performance.now();
@@ -93,7 +109,7 @@ function timed(url: URL, method: string, headers: Record<string, string>, body?:
   });
 }
 
-async function burst(): Promise<void> {
+async function burst(client: string, send: Send): Promise<void> {
   const sandbox = await freshSandbox();
   try {
     const session = await fetch(`${sandbox.url}/__control/session`, {
@@ -111,7 +127,7 @@ async function burst(): Promise<void> {
       `"services":[{"_id":"${bike}","requests":[]}],"promo_code":""}`;
     const kinds = [
       () =>
-        timed(
+        send(
           new URL(
             `${booking}/v1/order/service_types?lat=10.7725&lng=106.698&token=${token}&delivery_type=RIDE`,
           ),
@@ -119,31 +135,31 @@ async function burst(): Promise<void> {
           headers,
         ),
       () =>
-        timed(
+        send(
           new URL(
             `${booking}/v1/order/nearby_suppliers?lat=10.7725&lng=106.698&service_id=${bike}&token=${token}`,
           ),
           'GET',
           headers,
         ),
-      () => timed(new URL(`${booking}/api/v3/private/payment/methods/ride`), 'GET', headers),
-      () => timed(new URL(`${booking}/api/v3/private/user-place`), 'GET', headers),
+      () => send(new URL(`${booking}/api/v3/private/payment/methods/ride`), 'GET', headers),
+      () => send(new URL(`${booking}/api/v3/private/user-place`), 'GET', headers),
       () =>
-        timed(
+        send(
           new URL(`${booking}/api/v3/private/order/estimate`),
           'POST',
           { ...headers, 'Content-Type': 'application/json; charset=utf-8' },
           estimate,
         ),
       () =>
-        timed(
+        send(
           new URL(
             `${sandbox.url}/place/dplaces/ios/v2/autocomplete?text=cho%20ben%20thanh&focus.point.lat=10.7725&focus.point.lon=106.698&api_key=sandbox-places-key`,
           ),
           'GET',
           headers,
         ),
-      () => timed(new URL(`${sandbox.url}/tiles/16/${52140 + (next % 7)}/30690.png`), 'GET', {}),
+      () => send(new URL(`${sandbox.url}/tiles/16/${52140 + (next % 7)}/30690.png`), 'GET', {}),
     ];
     const waits: number[] = [];
     let next = 0;
@@ -159,7 +175,7 @@ async function burst(): Promise<void> {
       waits[Math.min(waits.length - 1, Math.floor(share * waits.length))]!;
     const over = waits.filter((ms) => ms >= 2_000).length;
     console.log(
-      `burst of ${BURST}, ${AT_ONCE} at once on a fresh sandbox: median ${at(0.5).toFixed(0)} ms, ` +
+      `burst of ${BURST}, ${AT_ONCE} at once on a fresh sandbox, ${client}: median ${at(0.5).toFixed(0)} ms, ` +
         `99th ${at(0.99).toFixed(0)} ms, worst ${waits.at(-1)!.toFixed(0)} ms ` +
         `(${(waits.at(-1)! / at(0.5)).toFixed(1)} times the median; ${over} waited 2 s or more)`,
     );
@@ -170,5 +186,6 @@ async function burst(): Promise<void> {
 
 export default async function run(): Promise<void> {
   await memoryPerOrder();
-  await burst();
+  await burst('each on a new connection', timed);
+  await burst('through fetch', fetched);
 }
