@@ -2,7 +2,7 @@ import { readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteStop } from '../../../domain/entities/route_stop';
-import { AppDatabase } from './app_database';
+import { AppDatabase, folderWaitMs, routeStopBoxName } from './app_database';
 import { BoxException } from './box/box_errors';
 import { boxStore } from './box/box_store';
 import { AutoCompleteDao } from './daos/auto_complete_dao';
@@ -91,6 +91,34 @@ describe('AppDatabase.initDb', () => {
     );
     await dao.setRouteStop(new RouteStop('A', 1.5, 2.5, 'a'));
     expect((await dao.getRouteStops()).map((s) => s.key)).toEqual([0]);
+  });
+
+  it('starts without the recent stops when a box does not open in time, and uses it once it answers', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let asked: () => void = () => undefined;
+    const openingAsked = new Promise<void>((resolve) => (asked = resolve));
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    class SlowFileSystem extends NodeFileSystem {
+      override async openBox(...args: Parameters<NodeFileSystem['openBox']>) {
+        asked();
+        await answered;
+        return super.openBox(...args);
+      }
+    }
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const started = AppDatabase.initDb(new SlowFileSystem(dir()));
+      await openingAsked;
+      await vi.advanceTimersByTimeAsync(folderWaitMs);
+      await expect(started).resolves.toBeUndefined();
+      expect(() => dao.getRouteStops()).toThrow(BoxException);
+    } finally {
+      vi.useRealTimers();
+    }
+    answer();
+    await boxStore.openBox(routeStopBoxName);
+    expect(await dao.getRouteStops()).toEqual([]);
   });
 
   it('gives the stops read at one opening strictly increasing times in the order of their last frames', async () => {

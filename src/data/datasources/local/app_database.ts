@@ -42,7 +42,7 @@ async function openBoxes(fileSystem: BoxFileSystem): Promise<void> {
   }
   let routeStops: Box<unknown>;
   try {
-    routeStops = await boxStore.openBox(routeStopBoxName);
+    routeStops = await answered(boxStore.openBox(routeStopBoxName));
   } catch (error) {
     logger.warn('The recent stops box cannot be opened; the run goes on without it', error);
     // The other box sits in the same folder: trying it would only wait out the same lock again.
@@ -51,20 +51,20 @@ async function openBoxes(fileSystem: BoxFileSystem): Promise<void> {
   reportRepair(routeStops);
   reportForeignValues(routeStops);
   try {
-    reportRepair(await boxStore.openBox(autoCompleteBoxName));
+    reportRepair(await answered(boxStore.openBox(autoCompleteBoxName)));
   } catch (error) {
     logger.warn(`Box "${autoCompleteBoxName}" cannot be opened; nothing reads it`, error);
   }
 }
 
-/** How long the browser may take to give the store's folder before the run goes on without it. */
-const folderWaitMs = 10_000;
-
 /**
- * `files` once its folder is there; else files in memory, said once in the console (not to the
- * rider, and in release builds too: whoever embeds the module must know).
+ * How long the browser may take to give the store's folder, or to open a box in it, before the
+ * run goes on without it: the first screen waits for the store.
  */
-async function usableFolder(files: BoxFileSystem): Promise<BoxFileSystem> {
+export const folderWaitMs = 10_000;
+
+/** `work`, or a failure once it has gone `folderWaitMs` without an answer. */
+async function answered<T>(work: Promise<T>): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const waited = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => {
@@ -72,15 +72,25 @@ async function usableFolder(files: BoxFileSystem): Promise<BoxFileSystem> {
     }, folderWaitMs);
   });
   try {
-    await Promise.race([files.prepareFolder(), waited]);
+    return await Promise.race([work, waited]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * `files` once its folder is there; else files in memory, said once in the console (not to the
+ * rider, and in release builds too: whoever embeds the module must know).
+ */
+async function usableFolder(files: BoxFileSystem): Promise<BoxFileSystem> {
+  try {
+    await answered(files.prepareFolder());
     return files;
   } catch (error) {
     console.warn(
       `Recent stops are kept for this run only: the browser allows no store here (${describeThrown(error)})`,
     );
     return new MemoryFileSystem();
-  } finally {
-    clearTimeout(timer);
   }
 }
 

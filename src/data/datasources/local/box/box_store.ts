@@ -51,8 +51,8 @@ export class BoxStore {
   }
 
   /**
-   * An open box. One that failed to open gives a `BoxException` with the reason; asking for one
-   * that was never opened is a programming error.
+   * An open box. One that failed to open, or is still being opened, gives a `BoxException`;
+   * asking for one that was never opened is a programming error.
    */
   box<T>(name: string): Box<T> {
     const boxName = checkedName(name);
@@ -61,6 +61,7 @@ export class BoxStore {
     if (this._failures.has(boxName)) {
       throw new BoxException(`Box "${name}" could not be opened`, this._failures.get(boxName));
     }
+    if (this._opening.has(boxName)) throw new BoxException(`Box "${name}" is still being opened`);
     throw new Error(`Box "${name}" is not open`);
   }
 
