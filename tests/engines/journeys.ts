@@ -149,7 +149,11 @@ async function seedRecentStops(
   backend: StoreBackend,
   bytes: Buffer,
 ) {
-  await tab.goto(hostUrl);
+  // A host page with no parameter starts the module at once, and that module's store would
+  // race the seed (in WebKit its worker outlives the frame the seed takes the place of).
+  const idle = new URL(hostUrl);
+  idle.searchParams.set('autostart', '0');
+  await tab.goto(idle.href);
   await openOriginFrame(tab, moduleUrl);
   const seeds = {
     opfs: async (folderName: string, name: string, written: number[]) => {
@@ -314,12 +318,7 @@ export function journeys(start: () => Promise<Engine>, servers: () => Servers): 
     assertQuietConsole();
   });
 
-  void test('starts with a damaged recent stops file, shows the stops that could be read, and books', async (t) => {
-    if (engine.name === 'webkit') {
-      t.todo(
-        'in WebKit the module over a damaged file in IndexedDB now and then stalls at start-up or shows no stop (issue 20)',
-      );
-    }
+  void test('starts with a damaged recent stops file, shows the stops that could be read, and books', async () => {
     const { hostUrl, moduleUrl } = servers();
     const backend = STORE_BACKEND[engine.name];
     // A browser of its own: no module of another journey holds the store or waits in a cache.
