@@ -1,7 +1,7 @@
 // The sandbox under load. Memory: the heap kept per stored order of about 50 KB against the
 // order's body size. Burst: 5,000 requests, 200 at once, sent to a sandbox started in a fresh
 // process as `npm start` starts it, once each on a new connection and once through fetch's
-// pool; the worst wait should stay under 2 s, and is shown against the median of the same run.
+// pool; each prints its worst wait against the aim of under 2 s, and against the median of the same run.
 import { spawn } from 'node:child_process';
 import { request } from 'node:http';
 import { once } from 'node:events';
@@ -15,6 +15,7 @@ import { harness } from '../sandbox/test/harness';
 const ORDERS = 300;
 const BURST = 5_000;
 const AT_ONCE = 200;
+const WORST_AIM_MS = 2_000;
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -173,11 +174,14 @@ async function burst(client: string, send: Send): Promise<void> {
     waits.sort((a, b) => a - b);
     const at = (share: number) =>
       waits[Math.min(waits.length - 1, Math.floor(share * waits.length))]!;
-    const over = waits.filter((ms) => ms >= 2_000).length;
+    const worst = waits.at(-1)!;
+    const over = waits.filter((ms) => ms >= WORST_AIM_MS).length;
+    const verdict =
+      worst < WORST_AIM_MS ? 'met' : `missed by ${(worst - WORST_AIM_MS).toFixed(0)} ms`;
     console.log(
-      `burst of ${BURST}, ${AT_ONCE} at once on a fresh sandbox, ${client}: median ${at(0.5).toFixed(0)} ms, ` +
-        `99th ${at(0.99).toFixed(0)} ms, worst ${waits.at(-1)!.toFixed(0)} ms ` +
-        `(${(waits.at(-1)! / at(0.5)).toFixed(1)} times the median; ${over} waited 2 s or more)`,
+      `burst of ${BURST}, ${AT_ONCE} at once on a fresh sandbox, ${client}: worst ${worst.toFixed(0)} ms ` +
+        `against an aim of under ${WORST_AIM_MS} ms: ${verdict} (${over} waited ${WORST_AIM_MS} ms or more); ` +
+        `median ${at(0.5).toFixed(0)} ms, 99th ${at(0.99).toFixed(0)} ms, worst ${(worst / at(0.5)).toFixed(1)} times the median`,
     );
   } finally {
     await sandbox.stop();

@@ -9,6 +9,7 @@ import { MAX_BODY_BYTES, checkTextLengths } from './limits';
 import { registerPlaceRoutes } from './place_routes';
 import { SessionStore, type TokenPair } from './sessions';
 import { SandboxStore } from './store';
+import { TurnGate } from './turns';
 import { seedSavedPlaces } from './data/seeds';
 
 /** Operation names, as the module's API clients call them; fault switches are set per name. */
@@ -103,6 +104,8 @@ export interface SandboxContext {
 const DEFAULT_TTL_MS = 15 * 60_000;
 const DEFAULT_REFRESH_TTL_MS = 30 * 24 * 3_600_000;
 const DEFAULT_REUSE_GRACE_MS = 0;
+/** Requests started per event-loop turn; enough to keep a burst's throughput. */
+const REQUESTS_PER_TURN = 2;
 
 function errorAnswer(error: unknown): { status: number; body: JsonEncodable } {
   if (error instanceof HttpError) {
@@ -186,6 +189,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const originsFor = (url: string): readonly string[] =>
     url.startsWith('/__control/') ? controlOrigins : apiOrigins;
 
+  const turns = new TurnGate(REQUESTS_PER_TURN);
+  app.addHook('onRequest', (_request, _reply, done) => {
+    turns.admit(done);
+  });
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     if (origin !== undefined && originsFor(request.url).includes(origin)) {
