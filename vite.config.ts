@@ -30,5 +30,8 @@ export default defineConfig({
     },
   },
   server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
+  // The module's files are fetched from its own origin only. The CORS answer Vite gives by
+  // default carries "Vary: Origin", for which WebKit does not take a preloaded font from its
+  // cache and fetches it again.
+  preview: { host: '127.0.0.1', cors: false },
 });

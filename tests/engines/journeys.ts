@@ -266,12 +266,7 @@ export function journeys(start: () => Promise<Engine>, servers: () => Servers): 
     if (said !== null) assert.deepEqual(complaints(said), []);
   };
 
-  void test('fetches each file the page preloads, and deployment.json, once', async (t) => {
-    if (engine.name === 'webkit') {
-      t.todo(
-        'WebKit fetches the preloaded latin face again when the page first draws it (issue 20)',
-      );
-    }
+  void test('fetches each file the page preloads, and deployment.json, once', async () => {
     const tab = engine.tab;
     await startModule(tab, sandbox, servers().hostUrl, `${engine.name}-preloads`);
     const fetches = await tab.run('module', preloadFetches, ['deployment.json']);
